@@ -1,0 +1,40 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/** Restores the sample server's seed before a test. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const res = await request.post('__reset')
+  expect(res.ok()).toBeTruthy()
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any
+}
+
+export async function serverLog(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
+  const res = await request.get('__log' + (path ? `?path=${encodeURIComponent(path)}` : ''))
+  const json = await res.json()
+  return json.requests as LoggedRequest[]
+}
+
+export async function setFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  await request.post('__faults', { data: fault })
+}
+
+/** Puts values into the app's storage before its scripts run. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem('vl:' + k, JSON.stringify(val))
+  }, values)
+}
+
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('vl:' + k)
+    return raw === null ? '' : JSON.parse(raw)
+  }, key)
+}
+
+export const visibleRoute = (page: Page) => page.locator('.vl-page:visible').getAttribute('data-route')

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_PLATFORM?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_STAT_SECRET?: string
+  readonly VITE_STAT_SPACE_ID?: string
+  readonly VITE_STAT_ENDPOINT?: string
+  readonly VITE_HOTLINE?: string
+  readonly VITE_PUSH_STREAM?: string
+  readonly VITE_PLAY_STREAM?: string
+}

@@ -1,0 +1,29 @@
+// What every area's route module is given.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Store } from './store.ts'
+import type { RequestLog } from './log.ts'
+import type { FaultTable } from './faults.ts'
+
+export interface RouteContext {
+  /** the current store; replaced by a reset, so call it per request and don't keep the result */
+  store(): Store
+  log: RequestLog
+  faults: FaultTable
+  /** fresh seed, empty log, no faults */
+  reset(): void
+}
+
+/** An area's routes: `export default function (app, ctx) { app.post('/v1/...', ...) }` */
+export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: RouteContext
+  }
+}
+
+/** The request body as an object of fields; {} for an empty, text or list body. */
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}

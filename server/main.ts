@@ -1,0 +1,19 @@
+// Starts the sample server: the API, the built app at "/" and the media, on one origin.
+import { buildApp, hasBuiltApp, DEFAULT_DIST } from './app.ts'
+import { SMS_CODE } from './fixtures/users.ts'
+
+const host = '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
+
+const app = await buildApp()
+await app.listen({ host, port })
+
+console.log(`Vellori sample server: http://${host}:${port}/`)
+if (!hasBuiltApp()) console.log(`No built app in ${DEFAULT_DIST}: serving the API only (run npm run build).`)
+console.log(`SMS code: ${SMS_CODE}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,82 @@
+// The sample server's in-memory data. createStore() builds a fresh copy from the fixtures
+// each time, so a reset never sees what earlier requests changed.
+import * as userFixtures from './fixtures/users.ts'
+import * as videoFixtures from './fixtures/videos.ts'
+import type { UserRecord } from './fixtures/users.ts'
+import type { VideoItem } from './fixtures/videos.ts'
+
+export type { UserRecord } from './fixtures/users.ts'
+export type { VideoItem, Flag } from './fixtures/videos.ts'
+
+/** An id as a request body may carry it: number, numeric text, or empty when signed out. */
+export type IdLike = number | string | null | undefined
+
+export interface Store {
+  users: UserRecord[]
+  videos: VideoItem[]
+  /** pair(user, video) */
+  likes: Set<string>
+  /** pair(user, video) */
+  favourites: Set<string>
+  /** pair(follower, followed) */
+  follows: Set<string>
+  /** pair(user, video): paid videos the user has bought */
+  purchases: Set<string>
+}
+
+/** Key of a relation; ids sent as text and as numbers give the same key. */
+export function pair(a: IdLike, b: IdLike): string {
+  return `${idOf(a)}:${idOf(b)}`
+}
+
+/** The numeric id, or NaN for an empty or non-numeric value (a signed-out viewer). */
+export function idOf(value: IdLike): number {
+  if (value === null || value === undefined || value === '') return NaN
+  return Number(value)
+}
+
+function pairs(list: [number, number][]): Set<string> {
+  return new Set(list.map(([a, b]) => pair(a, b)))
+}
+
+export function createStore(): Store {
+  return {
+    users: structuredClone(userFixtures.users),
+    videos: structuredClone(videoFixtures.videos),
+    likes: pairs(videoFixtures.likes),
+    favourites: pairs(videoFixtures.favourites),
+    follows: pairs(userFixtures.follows),
+    purchases: pairs(videoFixtures.purchases),
+  }
+}
+
+export function userById(store: Store, id: IdLike): UserRecord | undefined {
+  const n = idOf(id)
+  return store.users.find((u) => u.id === n)
+}
+
+export function videoById(store: Store, id: IdLike): VideoItem | undefined {
+  const n = idOf(id)
+  return store.videos.find((v) => v.id === n)
+}
+
+/** 0: viewer doesn't follow; 1: follows; 2: both follow each other. */
+export function followState(store: Store, viewer: IdLike, user: IdLike): number {
+  if (!store.follows.has(pair(viewer, user))) return 0
+  return store.follows.has(pair(user, viewer)) ? 2 : 1
+}
+
+/** A video as one viewer receives it: author fields current, flags from the relations. */
+export function videoItemFor(store: Store, video: VideoItem, viewer: IdLike): VideoItem {
+  const author = userById(store, video.uid)
+  const item: VideoItem = {
+    ...video,
+    username: author?.username ?? video.username,
+    user_image: author?.images ?? video.user_image,
+    isatt: followState(store, viewer, video.uid),
+    islike: store.likes.has(pair(viewer, video.id)) ? 1 : 0,
+    isfova: store.favourites.has(pair(viewer, video.id)) ? 1 : 0,
+  }
+  if (store.purchases.has(pair(viewer, video.id))) item.is_order_pay = 1
+  return item
+}

@@ -1,0 +1,12 @@
+// What the phone runtime gives pages, in one import.
+export * from './nav'
+export * from './lifecycle'
+export * from './app'
+export * from './storage'
+export * from './bus'
+export * from './feedback'
+export * from './request'
+export * from './tabbar'
+export * from './page'
+export * from './query'
+export { default as AppPopup } from './AppPopup.vue'

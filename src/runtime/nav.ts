@@ -1,0 +1,305 @@
+// The page stack. Tab pages are created on first visit and stay alive;
+// other pages stack above the current tab; pages under the top stay mounted
+// but hidden. Lifecycle: load -> show -> ready on push, hide on cover, show
+// on uncover, hide -> unload on pop.
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { findRoute, tabPaths, routes, type RouteDef } from '@/pages.config'
+import { encodeQuery, resolvePath, splitUrl, type Query } from './query'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Fn = (...args: any[]) => any
+
+export interface PageHooks {
+  load: Fn[]
+  show: Fn[]
+  ready: Fn[]
+  hide: Fn[]
+  unload: Fn[]
+  pullDownRefresh: Fn[]
+  reachBottom: Fn[]
+  backPress: Fn[]
+  tabItemTap: Fn[]
+  pageScroll: Fn[]
+}
+
+/** What the page frame gives the runtime once it is drawn. */
+export interface FrameControl {
+  startPullDown(): void
+  stopPullDown(): void
+  scrollTo(top: number, duration?: number): void
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Query
+  def: RouteDef
+  isTab: boolean
+  hooks: PageHooks
+  mounted: boolean
+  loaded: boolean
+  shown: boolean
+  unloaded: boolean
+  frame?: FrameControl
+}
+
+const emptyHooks = (): PageHooks => ({
+  load: [],
+  show: [],
+  ready: [],
+  hide: [],
+  unload: [],
+  pullDownRefresh: [],
+  reachBottom: [],
+  backPress: [],
+  tabItemTap: [],
+  pageScroll: [],
+})
+
+export const navState = shallowReactive({
+  /** tab pages created so far, in creation order */
+  tabs: [] as PageInstance[],
+  currentTab: null as PageInstance | null,
+  /** non-tab pages above the current tab, bottom first */
+  stack: [] as PageInstance[],
+  /** set when the app was closed by the quit stand-in */
+  exited: false,
+})
+
+let nextId = 1
+
+function call(inst: PageInstance, kind: keyof PageHooks, ...args: unknown[]): unknown[] {
+  const out: unknown[] = []
+  for (const fn of [...inst.hooks[kind]]) {
+    try {
+      out.push(fn(...args))
+    } catch (e) {
+      console.error(`[page ${inst.route}] ${kind} handler failed`, e)
+    }
+  }
+  return out
+}
+
+export function callPageHook(inst: PageInstance, kind: keyof PageHooks, ...args: unknown[]): unknown[] {
+  return call(inst, kind, ...args)
+}
+
+function create(def: RouteDef, query: Query): PageInstance {
+  return markRaw({
+    id: nextId++,
+    route: def.path,
+    query,
+    def,
+    isTab: tabPaths.includes(def.path),
+    hooks: emptyHooks(),
+    mounted: false,
+    loaded: false,
+    shown: false,
+    unloaded: false,
+  })
+}
+
+export function topPage(): PageInstance | null {
+  return navState.stack.length ? navState.stack[navState.stack.length - 1] : navState.currentTab
+}
+
+function show(inst: PageInstance | null) {
+  if (!inst || inst.unloaded || inst.shown || !inst.loaded) return
+  inst.shown = true
+  call(inst, 'show')
+}
+
+function hide(inst: PageInstance | null) {
+  if (!inst || !inst.shown) return
+  inst.shown = false
+  call(inst, 'hide')
+}
+
+function unload(inst: PageInstance) {
+  if (inst.unloaded) return
+  hide(inst)
+  inst.unloaded = true
+  if (inst.loaded) call(inst, 'unload')
+}
+
+/** Called by the page frame once the page component is mounted. */
+export function pageMounted(inst: PageInstance): void {
+  if (inst.mounted || inst.unloaded) return
+  inst.mounted = true
+  inst.loaded = true
+  call(inst, 'load', { ...inst.query })
+  if (topPage() === inst && !document.hidden) show(inst)
+  void nextTick(() => {
+    if (!inst.unloaded) call(inst, 'ready')
+  })
+}
+
+function syncAddress() {
+  if (typeof history === 'undefined') return
+  const top = topPage()
+  if (!top) return
+  const q = encodeQuery(top.query)
+  const hash = '#/' + top.route + (q ? '?' + q : '')
+  if (location.hash !== hash) history.replaceState(history.state, '', hash)
+}
+
+function resolve(url: string): { def: RouteDef; query: Query } | null {
+  const { rawPath, query } = splitUrl(url)
+  const path = resolvePath(rawPath, topPage()?.route)
+  const def = findRoute(path)
+  return def ? { def, query } : null
+}
+
+function warn(op: string, url: string, why: string) {
+  console.warn(`[nav] ${op}(${url}): ${why}`)
+}
+
+export function navigateTo(url: string): Promise<boolean> {
+  const r = resolve(url)
+  if (!r) return (warn('navigateTo', url, 'no such route'), Promise.resolve(false))
+  if (tabPaths.includes(r.def.path)) return (warn('navigateTo', url, 'tab route'), Promise.resolve(false))
+  hide(topPage())
+  navState.stack = [...navState.stack, create(r.def, r.query)]
+  syncAddress()
+  return Promise.resolve(true)
+}
+
+export function redirectTo(url: string): Promise<boolean> {
+  const r = resolve(url)
+  if (!r) return (warn('redirectTo', url, 'no such route'), Promise.resolve(false))
+  if (tabPaths.includes(r.def.path)) return (warn('redirectTo', url, 'tab route'), Promise.resolve(false))
+  const stack = [...navState.stack]
+  const old = stack.pop()
+  if (old) unload(old)
+  else hide(navState.currentTab)
+  navState.stack = [...stack, create(r.def, r.query)]
+  syncAddress()
+  return Promise.resolve(true)
+}
+
+let lastPageBack: (() => void) | null = null
+/** The app object's handler for backing out of the last page. */
+export function setLastPageBackHandler(fn: (() => void) | null): void {
+  lastPageBack = fn
+}
+
+/** Pops `delta` pages, clamped to the stack. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), navState.stack.length)
+  if (n === 0) {
+    lastPageBack?.()
+    return Promise.resolve(false)
+  }
+  const stack = [...navState.stack]
+  const popped = stack.splice(stack.length - n, n)
+  for (const p of popped.reverse()) unload(p)
+  navState.stack = stack
+  show(topPage())
+  syncAddress()
+  return Promise.resolve(true)
+}
+
+function enterTab(def: RouteDef): PageInstance {
+  let inst = navState.tabs.find((t) => t.route === def.path)
+  if (!inst) {
+    inst = create(def, {})
+    navState.tabs = [...navState.tabs, inst]
+  }
+  navState.currentTab = inst
+  show(inst)
+  return inst
+}
+
+export function switchTab(url: string): Promise<boolean> {
+  const r = resolve(url)
+  if (!r || !tabPaths.includes(r.def.path)) return (warn('switchTab', url, 'not a tab route'), Promise.resolve(false))
+  const stack = [...navState.stack]
+  navState.stack = []
+  for (const p of stack.reverse()) unload(p)
+  if (navState.currentTab?.route !== r.def.path) hide(navState.currentTab)
+  enterTab(r.def)
+  syncAddress()
+  return Promise.resolve(true)
+}
+
+export function reLaunch(url: string): Promise<boolean> {
+  const r = resolve(url)
+  if (!r) return (warn('reLaunch', url, 'no such route'), Promise.resolve(false))
+  const all = [...navState.stack].reverse().concat([...navState.tabs])
+  navState.stack = []
+  navState.tabs = []
+  navState.currentTab = null
+  for (const p of all) unload(p)
+  if (tabPaths.includes(r.def.path)) enterTab(r.def)
+  else navState.stack = [create(r.def, r.query)]
+  syncAddress()
+  return Promise.resolve(true)
+}
+
+/** The system back key or gesture, and the title bar's back button. */
+export function systemBack(): void {
+  const top = topPage()
+  if (top && call(top, 'backPress', { from: 'backbutton' }).some((v) => v === true)) return
+  void navigateBack(1)
+}
+
+export function getCurrentPages(): { route: string; options: Query; id: number }[] {
+  const list = navState.currentTab ? [navState.currentTab, ...navState.stack] : [...navState.stack]
+  return list.map((p) => ({ route: p.route, options: { ...p.query }, id: p.id }))
+}
+
+/** Called when the tab bar item is tapped (also when it is the current tab). */
+export function tapTab(index: number): void {
+  const path = tabPaths[index]
+  if (!path) return
+  const already = navState.currentTab?.route === path && navState.stack.length === 0
+  if (!already) void switchTab('/' + path)
+  const inst = navState.currentTab
+  if (inst) {
+    const fire = () => call(inst, 'tabItemTap', { index, pagePath: path, text: '' })
+    if (inst.loaded) fire()
+    else inst.hooks.load.push(() => void nextTick(fire))
+  }
+}
+
+/** The app's whole visibility changed: the top page hides or shows with it. */
+export function appVisibility(visible: boolean): void {
+  if (visible) show(topPage())
+  else hide(topPage())
+}
+
+/** Opens the app: the entry tab, then the page the address names, if any. */
+export function startNavigation(hash: string = typeof location === 'undefined' ? '' : location.hash): void {
+  const entry = routes[0]
+  enterTab(entry)
+  const url = hash.replace(/^#\/?/, '')
+  if (url) {
+    const r = resolve('/' + url)
+    if (r && r.def.path !== entry.path) {
+      if (tabPaths.includes(r.def.path)) void switchTab('/' + r.def.path)
+      else void navigateTo('/' + url)
+      return
+    }
+  }
+  syncAddress()
+}
+
+/** Forgets every page (tests, and the quit stand-in). */
+export function resetNavigation(): void {
+  const all = [...navState.stack].reverse().concat([...navState.tabs])
+  navState.stack = []
+  navState.tabs = []
+  navState.currentTab = null
+  for (const p of all) unload(p)
+}
+
+// Pages register their components through a loader so that tests can swap it.
+export type PageLoader = (path: string) => Component | Promise<Component>
+let loader: PageLoader | null = null
+export function setPageLoader(fn: PageLoader): void {
+  loader = fn
+}
+export function pageComponent(path: string): Component | Promise<Component> {
+  if (!loader) throw new Error('page loader not installed')
+  return loader(path)
+}

@@ -1,0 +1,22 @@
+// Build-time settings. Everything that differs between the sample server and
+// production, and every key or secret, comes from VITE_* variables.
+const env = import.meta.env
+
+function defaultApiBase(): string {
+  if (typeof location === 'undefined' || !location.origin || location.origin === 'null') return 'http://127.0.0.1:8080/'
+  return location.origin + '/'
+}
+
+export const settings = {
+  /** Base address of the app server, always ending in "/". */
+  apiBase: env.VITE_API_BASE || defaultApiBase(),
+  /** "android" | "ios" to force a platform; empty = from the user agent. */
+  platform: env.VITE_PLATFORM ?? '',
+  mapKey: env.VITE_MAP_KEY ?? '',
+  statSpaceId: env.VITE_STAT_SPACE_ID ?? '',
+  statSecret: env.VITE_STAT_SECRET ?? '',
+  statEndpoint: env.VITE_STAT_ENDPOINT ?? '',
+  hotline: env.VITE_HOTLINE ?? '',
+  pushStream: env.VITE_PUSH_STREAM ?? '',
+  playStream: env.VITE_PLAY_STREAM ?? '',
+}

@@ -1,0 +1,82 @@
+// The one HTTP client of the app. A caller names a path relative to the base
+// address; the whole response comes back whatever its status, and the promise
+// rejects only when no answer came.
+import { request, type RuntimeFailure, type RuntimeResponse } from '@/runtime/request'
+
+export interface HttpOptions {
+  baseUrl?: string
+  url?: string
+  header?: Record<string, string>
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HttpResponse<T = any> = RuntimeResponse<T>
+
+export class Http {
+  baseUrl: string
+  url: string
+  method = 'GET'
+  data: unknown = undefined
+  header: Record<string, string>
+  beforeRequest: ((client: Http) => void) | null = null
+  afterRequest: ((res: HttpResponse | RuntimeFailure) => void) | null = null
+
+  constructor(opts: HttpOptions = {}) {
+    this.baseUrl = opts.baseUrl ?? ''
+    this.url = opts.url ?? ''
+    this.header = opts.header ?? {}
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  get<T = any>(path: string, data?: unknown, header: Record<string, string> = {}): Promise<HttpResponse<T>> {
+    this.method = 'GET'
+    this.url = this.baseUrl + path
+    this.data = data
+    this.header = header
+    return this.send<T>()
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  post<T = any>(path: string, data?: unknown, header: Record<string, string> = {}): Promise<HttpResponse<T>> {
+    this.method = 'POST'
+    this.url = this.baseUrl + path
+    this.data = data
+    this.header = header
+    return this.send<T>()
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  put<T = any>(path: string, data: unknown = {}): Promise<HttpResponse<T>> {
+    this.method = 'PUT'
+    this.url = this.baseUrl + path
+    this.data = data
+    return this.send<T>()
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  delete<T = any>(path: string, data: unknown = {}): Promise<HttpResponse<T>> {
+    this.method = 'DELETE'
+    this.url = this.baseUrl + path
+    this.data = data
+    return this.send<T>()
+  }
+
+  private send<T>(): Promise<HttpResponse<T>> {
+    if (typeof this.beforeRequest === 'function') this.beforeRequest(this)
+    // fields are read now: the next request may overwrite them before this one answers
+    const p = request<T>({ url: this.url, method: this.method, data: this.data, header: { ...this.header } })
+    return p.then(
+      (res) => {
+        if (typeof this.afterRequest === 'function') this.afterRequest(res)
+        return res
+      },
+      (fail: RuntimeFailure) => {
+        if (typeof this.afterRequest === 'function') this.afterRequest(fail)
+        throw fail
+      },
+    )
+  }
+}
+
+/** The app's one client, set up by the start module. */
+export const $http = new Http()

@@ -1,0 +1,47 @@
+// The signed-in user and the shell's own keys in storage. Every reader treats
+// "" as missing.
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/runtime/storage'
+
+export type SessionKey = 'user_id' | 'isLogin' | 'username' | 'avator' | 'sign' | 'u_id' | 'u_name' | 'mobile'
+export type ShellKey = 'client_id' | 'unique_id' | 'sys_version' | 'version_code' | 'firstload_share' | 'tabindex'
+
+/** Own user id as the requests send it ("" when signed out). */
+export function userId(): string | number {
+  const v = getStorageSync<string | number>('user_id')
+  return v === '' ? '' : v
+}
+
+/** The home feed compares strictly with true; other gates test only presence. */
+export function isLoginStrict(): boolean {
+  return getStorageSync('isLogin') === true
+}
+
+export function isLoginSet(): boolean {
+  return getStorageSync('isLogin') !== ''
+}
+
+export interface LoginRecord {
+  id: string | number
+  uid?: string | number
+  username?: string
+  images?: string
+  avator?: string
+  sign?: string
+}
+
+/** What sign-in writes; `username` stays empty until the Mine page loads the user record. */
+export function writeLoginSession(user: LoginRecord, mobile: string): void {
+  setStorageSync('user_id', user.id)
+  setStorageSync('isLogin', true)
+  setStorageSync('avator', user.images ?? user.avator ?? '')
+  setStorageSync('sign', user.sign ?? '')
+  setStorageSync('u_id', user.uid ?? '')
+  setStorageSync('u_name', user.username ?? '')
+  setStorageSync('mobile', mobile)
+  setStorageSync('tabindex', 0)
+}
+
+/** Sign-out and account deletion clear the whole storage. */
+export function clearSession(): void {
+  clearStorageSync()
+}
