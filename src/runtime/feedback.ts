@@ -53,6 +53,8 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
@@ -61,6 +63,8 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     message: o.content ?? '',
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: o.confirmColor,
+    cancelButtonColor: o.cancelColor,
     className: 'vl-modal',
   }
   try {

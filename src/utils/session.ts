@@ -20,25 +20,28 @@ export function isLoginSet(): boolean {
   return getStorageSync('isLogin') !== ''
 }
 
+/** `data` of the `login` answer. */
 export interface LoginRecord {
   id: string | number
   uid?: string | number
   username?: string
   images?: string
-  avator?: string
   sign?: string
 }
 
-/** What sign-in writes; `username` stays empty until the Mine page loads the user record. */
+/**
+ * What sign-in writes, each value as the server sent it; `username` stays
+ * empty until the Mine page loads the user record.
+ */
 export function writeLoginSession(user: LoginRecord, mobile: string): void {
-  setStorageSync('user_id', user.id)
-  setStorageSync('isLogin', true)
-  setStorageSync('avator', user.images ?? user.avator ?? '')
-  setStorageSync('sign', user.sign ?? '')
-  setStorageSync('u_id', user.uid ?? '')
-  setStorageSync('u_name', user.username ?? '')
   setStorageSync('mobile', mobile)
+  setStorageSync('isLogin', true)
   setStorageSync('tabindex', 0)
+  setStorageSync('u_id', user.uid ?? '')
+  setStorageSync('user_id', user.id)
+  setStorageSync('u_name', user.username ?? '')
+  setStorageSync('avator', user.images ?? '')
+  setStorageSync('sign', user.sign ?? '')
 }
 
 /** Sign-out and account deletion clear the whole storage. */

@@ -1,0 +1,1 @@
+export { default as KXClickButton } from './KXClickButton.vue'

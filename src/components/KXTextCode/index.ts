@@ -1,0 +1,1 @@
+export { default as KXTextCode } from './KXTextCode.vue'

@@ -1,0 +1,1 @@
+export { default as NavHaveTitle } from './NavHaveTitle.vue'

@@ -1,0 +1,1 @@
+export { default as WhitebgNav } from './WhitebgNav.vue'
