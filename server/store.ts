@@ -2,6 +2,10 @@
 // each time, so a reset never sees what earlier requests changed.
 import * as userFixtures from './fixtures/users.ts'
 import * as videoFixtures from './fixtures/videos.ts'
+import { createSocialState, type SocialState } from './fixtures/comments.ts'
+import { createWithdrawalState, type WithdrawalState } from './fixtures/withdrawal.ts'
+import { createWalletState, type WalletBook, type WalletRecord } from './fixtures/wallet.ts'
+import { createPurchaseState, type PurchaseState } from './fixtures/purchase.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -22,6 +26,16 @@ export interface Store {
   follows: Set<string>
   /** pair(user, video): paid videos the user has bought */
   purchases: Set<string>
+  /** comments and their ids (server/routes/social.ts) */
+  social: SocialState
+  /** withdrawals, payout authorisations and bound payout accounts */
+  withdrawal: WithdrawalState
+  /** balances by user id: `now_money` (yuan text) and `gold_num` (Velcoin); see fixtures/wallet.ts */
+  wallets: Record<number, WalletRecord>
+  /** statement rows behind the purse and the Velcoin statement */
+  walletBook: WalletBook
+  /** Velcoin packages, paid-video orders and credited Apple transactions (server/routes/purchase.ts) */
+  purchase: PurchaseState
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -40,6 +54,7 @@ function pairs(list: [number, number][]): Set<string> {
 }
 
 export function createStore(): Store {
+  const wallet = createWalletState()
   return {
     users: structuredClone(userFixtures.users),
     videos: structuredClone(videoFixtures.videos),
@@ -47,6 +62,11 @@ export function createStore(): Store {
     favourites: pairs(videoFixtures.favourites),
     follows: pairs(userFixtures.follows),
     purchases: pairs(videoFixtures.purchases),
+    social: createSocialState(),
+    withdrawal: createWithdrawalState(),
+    wallets: wallet.wallets,
+    walletBook: wallet.book,
+    purchase: createPurchaseState(),
   }
 }
 

@@ -1,33 +1,56 @@
 #!/usr/bin/env bash
-# Re-makes the sample server's media: four vertical clips with a trial cut and a poster each,
-# and six avatars. Everything is generated from ffmpeg's own sources, so no outside files are used.
-# Run from anywhere: ./server/media/make-media.sh
+# Re-makes the sample server's media: twelve short vertical clips with a poster each, a 2-second
+# trial cut of the paid ones, one small frame per second for the progress strip's thumbnail
+# (snap/<clip>-<second>.jpg), and six avatars. Everything is generated from ffmpeg's own sources,
+# so no outside files are used. Run from anywhere: ./server/media/make-media.sh
 set -euo pipefail
 cd "$(dirname "$0")"
 
 FF=(ffmpeg -hide_banner -loglevel error -y)
 # H.264 baseline + AAC mono, faststart so playback starts before the whole file has arrived.
 VENC=(-c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -r 24 -g 48
-      -b:v 140k -maxrate 170k -bufsize 280k -preset veryslow -threads 1)
+      -b:v 120k -maxrate 150k -bufsize 240k -preset veryslow -threads 1)
 AENC=(-c:a aac -ac 1 -ar 22050 -b:a 24k)
 MP4=(-movflags +faststart -shortest)
+# every clip must stay under this size
+LIMIT=122880
 
-# name | seconds | video source | tone (Hz)
+# name | seconds | paid (a trial is cut) | video source | tone (Hz)
 clips=(
-  "clip1|5|gradients=s=360x640:r=24:c0=0xff6a00:c1=0x300800:c2=0xffc040:c3=0x801800:nb_colors=4:speed=0.02:seed=7|220"
-  "clip2|6|testsrc2=s=360x640:r=24,hue=h=200:s=0.6|262"
-  "clip3|5|life=s=90x160:r=24:mold=10:ratio=0.3:life_color=0xffa030:death_color=0x202020:mold_color=0x603010:seed=7,scale=360:640:flags=neighbor|330"
-  "clip4|4|mandelbrot=s=360x640:r=24:start_scale=2:end_scale=0.05:end_pts=200,hue=h=30|392"
+  "clip1|5|0|gradients=s=360x640:r=24:c0=0xff6a00:c1=0x300800:c2=0xffc040:c3=0x801800:nb_colors=4:speed=0.02:seed=7|220"
+  "clip2|5|0|testsrc2=s=360x640:r=24,hue=h=200:s=0.6|262"
+  "clip3|5|1|life=s=90x160:r=24:mold=10:ratio=0.3:life_color=0xffa030:death_color=0x202020:mold_color=0x603010:seed=7,scale=360:640:flags=neighbor|330"
+  "clip4|4|0|mandelbrot=s=360x640:r=24:start_scale=2:end_scale=0.05:end_pts=200,hue=h=30|392"
+  "clip5|5|0|gradients=s=360x640:r=24:c0=0x2050ff:c1=0x001030:c2=0x40c0ff:nb_colors=3:speed=0.03:seed=3|294"
+  "clip6|4|0|smptehdbars=s=360x640:r=24,scroll=v=0.004|440"
+  "clip7|5|1|sierpinski=s=360x640:r=24:type=carpet:jump=40,format=rgb24,colorchannelmixer=rr=0.9:gg=0.55:bb=0.2,gblur=sigma=2|349"
+  "clip8|4|0|cellauto=s=45x80:r=24:rule=110:random_fill_ratio=0.3:seed=5,scale=360:640:flags=neighbor,format=rgb24,colorchannelmixer=rr=0.3:gg=0.8:bb=0.5|247"
+  "clip9|5|0|gradients=s=360x640:r=24:c0=0xd03030:c1=0x200000:c2=0xff9060:c3=0x500808:nb_colors=4:speed=0.015:type=radial:seed=11|196"
+  "clip10|5|1|life=s=90x160:r=24:mold=25:ratio=0.2:life_color=0x60d0ff:death_color=0x101820:mold_color=0x204060:seed=3,scale=360:640:flags=neighbor|370"
+  "clip11|4|0|rgbtestsrc=s=360x640:r=24,rotate=a=t*0.3:fillcolor=0x202020|415"
+  "clip12|5|0|mandelbrot=s=360x640:r=24:start_x=-0.743643887:start_y=0.131825904:start_scale=0.5:end_scale=0.01:end_pts=240,hue=h=300:s=0.7|277"
 )
 
+mkdir -p snap
+rm -f ./*-trial.mp4 snap/*.jpg
 for entry in "${clips[@]}"; do
-  IFS='|' read -r name secs src tone <<<"$entry"
+  IFS='|' read -r name secs paid src tone <<<"$entry"
   audio="sine=f=${tone}:sample_rate=22050,volume=0.15"
   "${FF[@]}" -f lavfi -i "$src" -f lavfi -i "$audio" -t "$secs" "${VENC[@]}" "${AENC[@]}" "${MP4[@]}" "$name.mp4"
-  # trial clip: the first 2 seconds, cut from the same source so it starts on a key frame
-  "${FF[@]}" -f lavfi -i "$src" -f lavfi -i "$audio" -t 2 "${VENC[@]}" "${AENC[@]}" "${MP4[@]}" "$name-trial.mp4"
+  size=$(stat -c %s "$name.mp4")
+  if [ "$size" -gt "$LIMIT" ]; then
+    echo "$name.mp4 is $size bytes, over $LIMIT" >&2
+    exit 1
+  fi
+  if [ "$paid" = 1 ]; then
+    # trial clip: the first 2 seconds, cut from the same source so it starts on a key frame
+    "${FF[@]}" -f lavfi -i "$src" -f lavfi -i "$audio" -t 2 "${VENC[@]}" "${AENC[@]}" "${MP4[@]}" "$name-trial.mp4"
+  fi
   # poster: a frame one second in
-  "${FF[@]}" -ss 1 -i "$name.mp4" -frames:v 1 -q:v 9 "$name.jpg"
+  "${FF[@]}" -ss 1 -i "$name.mp4" -frames:v 1 -q:v 12 "$name.jpg"
+  # strip thumbnails: one 120x160 frame per second, named by the second
+  "${FF[@]}" -i "$name.mp4" -vf "fps=1,scale=120:160:force_original_aspect_ratio=increase,crop=120:160" \
+    -q:v 10 -start_number 0 "snap/$name-%d.jpg"
 done
 
 # avatars: 120x120, a light head-and-shoulders silhouette on one colour each
@@ -41,4 +64,4 @@ for c in "${colours[@]}"; do
 done
 
 ls -l ./*.mp4 ./*.jpg
-du -ch ./*.mp4 ./*.jpg | tail -1
+du -ch ./*.mp4 ./*.jpg snap/*.jpg | tail -1

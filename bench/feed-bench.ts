@@ -1,0 +1,261 @@
+// Figures of the home feed in the system Chromium against the sample server:
+//   - time to the first video frame on a cold load, against a bare page playing the same clip;
+//   - time from the end of a swipe to the next video's first new frame;
+//   - players and DOM nodes after loading 500 items (and 10, for scale);
+//   - JS heap after 200 swipes against after 10;
+//   - bytes of the first screen's code and styles.
+// Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { build } from 'vite'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app.ts'
+import { homeVariant } from '../src/feed/variants.ts'
+
+const PORT = Number(process.env.BENCH_PORT ?? 8095)
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** the home feed's own waits before its first frame: before it asks for page 1, then before item 0 plays */
+const FEED_WAITS = homeVariant.firstLoad.delay + homeVariant.timers.startPlay
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const ms = (x: number) => `${x.toFixed(0)} ms`
+const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
+const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`
+
+async function builtApp(): Promise<string> {
+  if (process.env.DIST_DIR) return resolve(process.env.DIST_DIR)
+  const out = resolve('dist-bench')
+  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+  if (!existsSync(resolve(out, 'index.html'))) throw new Error('build failed')
+  return out
+}
+
+// In-page scripts are plain text: the build step of tsx would wrap named functions in a helper
+// that does not exist in the page.
+
+// Records when the first <video> presents its first frame of playback (ms since navigation start).
+const FIRST_FRAME_PROBE = `(() => {
+  const seen = new WeakSet()
+  const watch = () => {
+    for (const v of document.querySelectorAll('video')) {
+      if (seen.has(v)) continue
+      seen.add(v)
+      const tick = () => v.requestVideoFrameCallback((now) => {
+        if (window.__firstFrame === undefined && !v.paused && v.currentTime > 0) window.__firstFrame = now
+        else if (window.__firstFrame === undefined) tick()
+      })
+      tick()
+    }
+  }
+  new MutationObserver(watch).observe(document, { childList: true, subtree: true })
+})()`
+
+// Installs __armSwipe(id): the time the finger leaves, then the next frame of that video.
+const SWIPE_PROBE = `window.__armSwipe = (id) => {
+  const s = (window.__swipe = { up: 0, frame: 0 })
+  document.addEventListener('pointerup', () => (s.up = performance.now()), { once: true, capture: true })
+  const v = document.getElementById(id)
+  const tick = () => v && v.requestVideoFrameCallback((now) => {
+    if (s.up && !v.paused) s.frame = now
+    else tick()
+  })
+  tick()
+}`
+
+// Code, styles and the page itself as the first screen loaded them, decoded.
+const FIRST_SCREEN_BYTES = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0]
+  let bytes = nav ? nav.decodedBodySize : 0
+  for (const r of performance.getEntriesByType('resource')) {
+    if (r.initiatorType === 'script' || r.initiatorType === 'link' || /\\.(js|css)$/.test(r.name)) bytes += r.decodedBodySize
+  }
+  return bytes
+})()`
+
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;background:#000"><video src="/media/clip1.mp4" autoplay playsinline preload="auto"
+style="width:100vw;height:100vh;object-fit:contain"></video></body>`
+
+function listOf(n: number) {
+  const clips = ['clip1', 'clip2', 'clip4', 'clip5', 'clip6', 'clip8', 'clip9', 'clip11', 'clip12']
+  return Array.from({ length: n }, (_, i) => {
+    const clip = clips[i % clips.length]
+    return {
+      id: i + 1,
+      uid: 1 + (i % 5),
+      username: `作者${i % 5}`,
+      user_image: `/media/avatar${1 + (i % 6)}.jpg`,
+      isatt: 0,
+      title: `第 ${i + 1} 个视频`,
+      labels: '砂型铸造,灰铁',
+      classable: '铸造工艺',
+      video_key: `/media/${clip}.mp4`,
+      try_video_url: `/media/${clip}.mp4`,
+      video_image: `/media/${clip}.jpg`,
+      video_small_img: `/media/${clip}.jpg`,
+      src: `/media/${clip}.mp4`,
+      duration: 5,
+      trial_time: 0,
+      is_pay: 0,
+      is_order_pay: 0,
+      islike: 0,
+      likenum: i,
+      isfova: 0,
+      fovanum: 0,
+      remark: 0,
+      share_num: 0,
+      viewnum: 0,
+      is_ad: 0,
+      good_id: i % 4 === 0 ? 2 : 0,
+      good_title: i % 4 === 0 ? '压铸脱模剂 20L' : '',
+    }
+  })
+}
+
+async function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  })
+}
+
+async function withList(page: Page, n: number) {
+  await page.route('**/v1/video_new_list', (route) =>
+    route.fulfill({ json: { status: 1, message: 'ok', data: { total: n, videoinfo: listOf(n) } } }),
+  )
+}
+
+async function firstFrame(browser: Browser, url: string): Promise<number> {
+  const ctx = await phone(browser) // a fresh context: nothing cached
+  const page = await ctx.newPage()
+  await page.addInitScript({ content: FIRST_FRAME_PROBE })
+  await page.route('**/bench-bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }))
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined, null, { timeout: 20000 })
+  const t = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame)
+  await ctx.close()
+  return t
+}
+
+async function swipeUp(page: Page, cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>) {
+  const x = 180
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 560 }] })
+  for (let i = 1; i <= 4; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 560 - 70 * i }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Visible index as the cells show it: the cell whose player is playing with sound. */
+const visibleId = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('video')].find((v) => !v.paused && !v.muted)?.id ?? '')
+
+async function main() {
+  const dist = await builtApp()
+  const app = await buildApp({ distDir: dist })
+  await app.listen({ host: '127.0.0.1', port: PORT })
+  const browser = await chromium.launch({
+    executablePath: CHROME,
+    args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'],
+  })
+  const out: string[] = []
+  try {
+    // 1. first frame, cold: the app against a bare page, alternating in one run
+    const appT: number[] = []
+    const bareT: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      bareT.push(await firstFrame(browser, `${ORIGIN}/bench-bare.html`))
+      appT.push(await firstFrame(browser, `${ORIGIN}/`))
+    }
+    const a = median(appT)
+    const b = median(bareT)
+    out.push(`first video frame, cold load (median of ${RUNS}): app ${ms(a)}, bare page ${ms(b)}, ratio ${(a / b).toFixed(2)}`)
+    out.push(
+      `  less the feed's own ${FEED_WAITS} ms of waits (${homeVariant.firstLoad.delay} before page 1, ${homeVariant.timers.startPlay} before item 0 plays): ` +
+        `${ms(a - FEED_WAITS)}, ratio ${((a - FEED_WAITS) / b).toFixed(2)}`,
+    )
+
+    // 2. bytes of the first screen (code, styles, page), cold
+    {
+      const ctx = await phone(browser)
+      const page = await ctx.newPage()
+      await page.goto(`${ORIGIN}/`)
+      await page.waitForSelector('.vf-cell video', { timeout: 20000 })
+      await page.waitForLoadState('networkidle')
+      const bytes = (await page.evaluate(FIRST_SCREEN_BYTES)) as number
+      out.push(`first screen code, styles and page: ${kb(bytes)} (decoded; media and pictures not counted)`)
+      await ctx.close()
+    }
+
+    // 3. players and DOM nodes over a long list
+    for (const n of [10, 500]) {
+      const ctx = await phone(browser)
+      const page = await ctx.newPage()
+      await withList(page, n)
+      await page.goto(`${ORIGIN}/`)
+      await page.waitForFunction((count) => document.querySelectorAll('.vf-box').length === count, n, { timeout: 20000 })
+      const r = await page.evaluate(() => ({ players: document.querySelectorAll('video').length, nodes: document.getElementsByTagName('*').length }))
+      out.push(`after loading ${n} items: ${r.players} players, ${r.nodes} DOM elements`)
+      await ctx.close()
+    }
+
+    // 4. swipe-to-play and memory over 200 swipes
+    {
+      const ctx = await phone(browser)
+      const page = await ctx.newPage()
+      await withList(page, 500)
+      await page.addInitScript({ content: SWIPE_PROBE })
+      await page.goto(`${ORIGIN}/`)
+      await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted && v.currentTime > 0), null, {
+        timeout: 20000,
+      })
+      const cdp = await ctx.newCDPSession(page)
+      await cdp.send('HeapProfiler.enable')
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage')
+        await cdp.send('HeapProfiler.collectGarbage')
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      }
+      const swipeToPlay: number[] = []
+      let heapAt10 = 0
+      for (let i = 1; i <= 200; i++) {
+        const next = String(i + 1)
+        // the first ten wait until the warm-up of the next video is over (rewound and paused),
+        // so the figure is a swipe onto a standing video; the rest swipe at a brisk pace
+        if (i <= 10) await page.waitForTimeout(1700)
+        // the next video's first new frame after the finger leaves
+        await page.evaluate((id) => (window as unknown as { __armSwipe(id: string): void }).__armSwipe(id), next)
+        await swipeUp(page, cdp)
+        await page.waitForFunction((id) => {
+          const w = window as unknown as { __swipe?: { frame: number } }
+          return w.__swipe!.frame > 0 && [...document.querySelectorAll('video')].find((v) => v.id === id && !v.muted)
+        }, next, { timeout: 10000 })
+        const s = await page.evaluate(() => (window as unknown as { __swipe: { up: number; frame: number } }).__swipe)
+        if (i <= 10) swipeToPlay.push(s.frame - s.up)
+        if (i === 10) heapAt10 = await heap()
+      }
+      const heapAt200 = await heap()
+      const shown = await visibleId(page)
+      out.push(`swipe to the next video's first frame (median of 10 swipes onto a standing video): ${ms(median(swipeToPlay))} (the index change waits ${homeVariant.timers.debounceOther} ms)`)
+      out.push(`JS heap after 10 swipes ${mb(heapAt10)}, after 200 swipes ${mb(heapAt200)}, ratio ${(heapAt200 / heapAt10).toFixed(2)} (now on video ${shown})`)
+      const players = await page.evaluate(() => document.querySelectorAll('video').length)
+      out.push(`players after 200 swipes: ${players}`)
+      await ctx.close()
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+  console.log(out.join('\n'))
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,1 @@
+export { default as MonthPicker } from './MonthPicker.vue'

@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import * as feedback from '@/runtime/feedback'
+import { clearStorageSync, setStorageSync } from '@/runtime/storage'
+import { $http } from '@/utils/request'
+import FeedCommentSheet from './FeedCommentSheet.vue'
+import { useFeedComments, type FeedComments } from './useFeedComments'
+import type { SocialVideo } from './types'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true) }))
+vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/runtime')>()), navigateTo: nav.navigateTo }))
+
+interface Answer {
+  statusCode: number
+  data: unknown
+}
+type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>
+
+let handlers: Record<string, Handler> = {}
+let calls: { path: string; body: Record<string, unknown> }[] = []
+const posted = (path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
+
+const ok = (data: unknown): Answer => ({ statusCode: 200, data: { status: 1, message: 'ok', data } })
+const text = (t: string) => [{ name: 'div', children: [{ name: 'text', text: t }] }]
+const row = (id: number, user_id: number, content: string, children: object[] = []) => ({
+  id,
+  user_id,
+  username: `用户${user_id}`,
+  image: '',
+  create_time: '2024-05-02 10:00:00',
+  is_top: 0,
+  nodes: text(content),
+  children,
+})
+
+function deferred() {
+  let resolve!: (a: Answer) => void
+  const promise = new Promise<Answer>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+// video 5 by user 1 is in the list twice (once with a numeric id), video 6 by user 2 once
+const videoList = (): SocialVideo[] => [
+  { id: '5', uid: 1, remark: 3 },
+  { id: '6', uid: 2, remark: 0 },
+  { id: 5, uid: 1, remark: 3 },
+]
+
+let wrapper: VueWrapper | null = null
+
+function feed(opts: { login?: boolean } = {}) {
+  const items = ref(videoList())
+  const k = ref(0)
+  const gotoLogin = vi.fn()
+  let ctl!: FeedComments
+  const Host = defineComponent({
+    setup() {
+      ctl = useFeedComments({ items, current: () => items.value[k.value], variant: { isLogin: () => opts.login ?? true, gotoLogin } })
+      return () => h(FeedCommentSheet, { ctl, loginUserId: 7 })
+    },
+  })
+  wrapper = mount(Host, { attachTo: document.body })
+  return { items, k, ctl, gotoLogin }
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel)
+const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
+async function tap(el: HTMLElement | null | undefined) {
+  expect(el).toBeTruthy()
+  el!.click()
+  await flushPromises()
+}
+const byText = (sel: string, t: string) => $$(sel).find((e) => e.textContent?.trim() === t)
+async function type(value: string) {
+  const ta = $('textarea') as HTMLTextAreaElement
+  ta.value = value
+  ta.dispatchEvent(new Event('input'))
+  await nextTick()
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  setStorageSync('user_id', 7)
+  const layer = document.createElement('div')
+  layer.id = 'vl-layer'
+  document.body.appendChild(layer)
+  calls = []
+  handlers = {}
+  nav.navigateTo.mockClear()
+  vi.spyOn($http, 'post').mockImplementation(async (path: string, body?: unknown) => {
+    const b = (body ?? {}) as Record<string, unknown>
+    calls.push({ path, body: b })
+    const handler = handlers[path]
+    if (!handler) throw new Error('no answer for ' + path)
+    return (await handler(b)) as never
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+})
+
+describe('opening and loading', () => {
+  it('a signed-out viewer gets the login gate and nothing is loaded', async () => {
+    const { gotoLogin, ctl } = feed({ login: false })
+    handlers.commentlist = () => ok({ info: [], remark: 0 })
+    ctl.touchCommond()
+    await flushPromises()
+    expect(gotoLogin).toHaveBeenCalledTimes(1)
+    expect(calls).toEqual([])
+    expect($('.kx-comment')).toBeNull()
+  })
+
+  it('opens at once, then shows the count and marks replies folded and the author', async () => {
+    const { ctl } = feed()
+    const answer = deferred()
+    handlers.commentlist = () => answer.promise
+    ctl.touchCommond()
+    await flushPromises()
+    // first opening: no number yet, no comments yet
+    expect($('.fc-title')?.textContent).toBe('条评论')
+    expect($('.kx-empty')?.textContent).toContain('暂无评论')
+    answer.resolve(ok({ info: [row(1, 1, '作者说', [row(11, 1, '作者回复'), row(12, 9, '路人回复')])], remark: 3 }))
+    await flushPromises()
+    expect(posted('commentlist')).toEqual([{ video_id: '5' }])
+    expect($('.fc-title')?.textContent).toBe('3条评论')
+    expect(ctl.commentData.value.comment[0]).toMatchObject({ isopenSub: false, author: true })
+    expect(ctl.commentData.value.comment[0].children!.map((c) => c.author)).toEqual([true, false])
+  })
+})
+
+describe('posting', () => {
+  it('"回复" on a reply posts under the top-level comment, then every copy of the video gets the new count', async () => {
+    const { ctl, items } = feed()
+    let remark = 3
+    handlers.commentlist = () => ok({ info: [row(1, 2, '好视频', [row(11, 9, '同意')])], remark })
+    handlers.comment = () => {
+      remark = 4
+      return ok({ id: 12 })
+    }
+    ctl.touchCommond()
+    await flushPromises()
+    await tap($('.kx-toggle'))
+    const reply = $$('[data-test=reply]')[0]
+    await tap([...reply.querySelectorAll<HTMLElement>('.kx-act')].find((a) => a.textContent === '回复'))
+    await type('说得对')
+    await tap($('.kx-send'))
+
+    expect(posted('comment')).toEqual([{ video_id: '5', user_id: 7, content: '说得对', fatherid: 1 }])
+    // accepted: the panel closed its input, and the list was loaded again
+    expect($('.kx-layer')).toBeNull()
+    expect(posted('commentlist')).toHaveLength(2)
+    expect(items.value.map((v) => v.remark)).toEqual([4, 0, 4])
+    expect($('.fc-title')?.textContent).toBe('4条评论')
+  })
+
+  it('a new comment posts fatherid 0', async () => {
+    const { ctl } = feed()
+    handlers.commentlist = () => ok({ info: [], remark: 0 })
+    handlers.comment = () => ok({ id: 1 })
+    ctl.touchCommond()
+    await flushPromises()
+    await tap($('.kx-sofa'))
+    await type('沙发')
+    await tap($('.kx-send'))
+    expect(posted('comment')).toEqual([{ video_id: '5', user_id: 7, content: '沙发', fatherid: 0 }])
+  })
+
+  it.each([
+    { what: 'status 0', answer: { statusCode: 200, data: { status: 0, message: '评论含有敏感词' } }, toast: '评论含有敏感词' },
+    { what: 'status "1" as text', answer: { statusCode: 200, data: { status: '1', message: '格式不对' } }, toast: '格式不对' },
+    { what: 'HTTP 500', answer: { statusCode: 500, data: { status: 1 } }, toast: null },
+  ])('a refused post ($what) keeps the input open and reloads nothing', async ({ answer, toast }) => {
+    const showToast = vi.spyOn(feedback, 'showToast').mockImplementation(() => {})
+    const { ctl } = feed()
+    handlers.commentlist = () => ok({ info: [], remark: 0 })
+    handlers.comment = () => answer
+    ctl.touchCommond()
+    await flushPromises()
+    await tap($('.kx-field'))
+    await type('一条评论')
+    await tap($('.kx-send'))
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast, duration: 1500, icon: 'none' })
+    else expect(showToast).not.toHaveBeenCalled()
+    // addComplete was not called: the text is still there
+    expect(($('textarea') as HTMLTextAreaElement).value).toBe('一条评论')
+    expect(posted('commentlist')).toHaveLength(1)
+  })
+
+  it('a second "发布" while the first is on its way posts nothing more', async () => {
+    const { ctl } = feed()
+    const answer = deferred()
+    handlers.commentlist = () => ok({ info: [], remark: 0 })
+    handlers.comment = () => answer.promise
+    ctl.touchCommond()
+    await flushPromises()
+    await tap($('.kx-field'))
+    await type('只发一次')
+    await tap($('.kx-send'))
+    await tap($('.kx-send'))
+    answer.resolve(ok({ id: 1 }))
+    await flushPromises()
+    expect(posted('comment')).toHaveLength(1)
+  })
+})
+
+describe('the list shown belongs to the current video', () => {
+  it.each([['late answer last'], ['late answer first']])(
+    'moving to another video clears the old list and its stale answer is dropped (%s)',
+    async (order) => {
+      const { ctl, k, items } = feed()
+      const a = deferred()
+      const b = deferred()
+      handlers.commentlist = (body) => (body.video_id === '5' ? a.promise : b.promise)
+      ctl.touchCommond() // video 5, answer still on its way
+      ctl.closeComment()
+      k.value = 1
+      ctl.touchCommond() // video 6
+      await flushPromises()
+      expect($('.kx-empty')).not.toBeNull()
+
+      const five = ok({ info: [row(1, 3, '五号视频的评论')], remark: 1 })
+      const six = ok({ info: [row(2, 4, '六号视频的评论')], remark: 1 })
+      if (order === 'late answer last') {
+        b.resolve(six)
+        await flushPromises()
+        a.resolve(five)
+      } else {
+        a.resolve(five)
+        await flushPromises()
+        b.resolve(six)
+      }
+      await flushPromises()
+      expect($$('.kx-content').map((e) => e.textContent)).toEqual(['六号视频的评论'])
+      expect(items.value.map((v) => v.remark)).toEqual([3, 1, 3])
+    },
+  )
+
+  it("reopening on another video doesn't show the previous video's comments while loading", async () => {
+    const { ctl, k } = feed()
+    const later = deferred()
+    handlers.commentlist = () => ok({ info: [row(1, 3, '五号视频的评论')], remark: 1 })
+    ctl.touchCommond()
+    await flushPromises()
+    expect($$('.kx-content').map((e) => e.textContent)).toEqual(['五号视频的评论'])
+    ctl.closeComment()
+    handlers.commentlist = () => later.promise
+    k.value = 1
+    ctl.touchCommond()
+    await flushPromises()
+    expect($$('.kx-content')).toEqual([])
+    expect($('.fc-title')?.textContent).toBe('条评论')
+  })
+})
+
+describe('deleting and avatars', () => {
+  it.each([
+    { status: 1, reloads: 2 },
+    { status: '1', reloads: 1 },
+    { status: 0, reloads: 1 },
+  ])('deletes after the confirm; status $status reloads: $reloads', async ({ status, reloads }) => {
+    vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const { ctl } = feed()
+    handlers.commentlist = () => ok({ info: [row(1, 7, '我的评论')], remark: 1 })
+    handlers.commentdel = () => ({ statusCode: 200, data: { status, message: '' } })
+    ctl.touchCommond()
+    await flushPromises()
+    await tap(byText('.kx-act', '删除'))
+    expect(posted('commentdel')).toEqual([{ id: 1, video_id: '5' }])
+    expect(posted('commentlist')).toHaveLength(reloads)
+  })
+
+  it("a tap on one's own avatar does nothing; another's opens their home page", async () => {
+    const { ctl } = feed()
+    handlers.commentlist = () => ok({ info: [row(1, 7, '我的'), row(2, 9, '别人的')], remark: 2 })
+    ctl.touchCommond()
+    await flushPromises()
+    const avatars = $$('.kx-avatar')
+    await tap(avatars[0])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    await tap(avatars[1])
+    expect(nav.navigateTo).toHaveBeenCalledWith('/subpkg/other-homepage/other-homepage?uid=9')
+  })
+})

@@ -1,0 +1,42 @@
+// Turning the server's rows into feed items.
+import { secondToTime } from '@/utils/date'
+import type { FeedItem, VideoItem } from './types'
+
+export const DEFAULT_AVATAR_NAME = 'defaultAvator'
+
+/** Tags: split at ","; every non-empty piece gets "#", empty pieces stay empty. */
+export function tagsOf(text: string | null | undefined): string[] {
+  return String(text ?? '')
+    .split(',')
+    .map((t) => (t ? '#' + t : ''))
+}
+
+export interface PrepareOptions {
+  /** the field the tags come from */
+  tagField: 'labels' | 'classable'
+  /** a null or missing `user_image` becomes this address (home feed); undefined leaves it */
+  defaultAvatar?: string
+  /** hand-over feeds add `showtime` and `playIng` */
+  handover?: boolean
+}
+
+/** Prepares one row in place and returns it as a feed item. */
+export function prepareRow(row: VideoItem, opts: PrepareOptions): FeedItem {
+  const item = row as FeedItem
+  if (opts.defaultAvatar !== undefined && (row.user_image === null || row.user_image === undefined)) {
+    item.user_image = opts.defaultAvatar
+  }
+  item.showPriviewTime = secondToTime(row.trial_time)
+  item.showAllTime = secondToTime(row.duration)
+  item.id = String(row.id)
+  item.isplay = true
+  item.isShowimage = false
+  item.state = 'pause'
+  item.isShowProgressBarTime = false
+  item.videotagList = tagsOf(row[opts.tagField])
+  if (opts.handover) {
+    item.showtime = String(row.create_time ?? '').slice(0, 16)
+    item.playIng = false
+  }
+  return item
+}

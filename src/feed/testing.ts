@@ -1,0 +1,144 @@
+// Test helpers for the feed engine: a scripted server behind $http, the engine
+// mounted inside a page, and players that record what they were told. Used by
+// the tests beside this file only.
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { $http } from '@/utils/request'
+import { PAGE_KEY } from '@/runtime/lifecycle'
+import type { PageHooks, PageInstance } from '@/runtime/nav'
+import type { PlayerControl } from '@/components/VideoPlayer'
+import { useVideoFeed, type VideoFeedEngine } from './useVideoFeed'
+import type { FeedVariant } from './variants'
+import type { FeedItem, VideoItem } from './types'
+
+export interface Answer {
+  statusCode?: number
+  data?: unknown
+  /** no answer at all */
+  drop?: boolean
+}
+type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>
+
+/** $http.post answered per path; every request is logged. */
+export function fakeServer(routes: Record<string, Handler>) {
+  const log: { path: string; body: Record<string, unknown> }[] = []
+  vi.spyOn($http, 'post').mockImplementation(async (path: string, data?: unknown) => {
+    const body = (data ?? {}) as Record<string, unknown>
+    log.push({ path, body })
+    const handler = routes[path]
+    const a: Answer = handler ? await handler(body) : { statusCode: 404, data: {} }
+    if (a.drop) throw { errMsg: 'request:fail' }
+    return { statusCode: a.statusCode ?? 200, data: a.data, header: {} }
+  })
+  return { log, routes, sent: (path: string) => log.filter((r) => r.path === path).map((r) => r.body) }
+}
+
+export const statusOk = (data: unknown): Answer => ({ data: { status: 1, message: 'ok', data } })
+
+/** A row as the lists deliver it. */
+export function row(id: number, over: Partial<VideoItem> = {}): VideoItem {
+  return {
+    id,
+    uid: 100 + (id % 3),
+    username: `作者${id}`,
+    user_image: `/media/avatar${(id % 6) + 1}.jpg`,
+    isatt: 0,
+    title: `视频${id}`,
+    labels: '砂型铸造,灰铁',
+    classable: '铸造工艺',
+    video_key: `/media/v${id}.mp4`,
+    try_video_url: `/media/v${id}-trial.mp4`,
+    video_image: `/media/v${id}.jpg`,
+    video_small_img: '',
+    src: `/media/v${id}.mp4`,
+    duration: 5,
+    trial_time: 2,
+    is_pay: 0,
+    is_order_pay: 0,
+    islike: 0,
+    likenum: 1,
+    isfova: 0,
+    fovanum: 1,
+    remark: 0,
+    share_num: 0,
+    viewnum: 10,
+    is_ad: 0,
+    good_id: 0,
+    good_title: '',
+    ...over,
+  }
+}
+
+export const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
+
+function fakePage(): PageInstance {
+  const hooks: PageHooks = {
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    backPress: [],
+    tabItemTap: [],
+    pageScroll: [],
+  }
+  return { id: 1, route: 'pages/test/test', query: {}, hooks, mounted: true, loaded: true, shown: true, unloaded: false } as unknown as PageInstance
+}
+
+/** The engine inside a page; `view` renders it (e.g. with <VideoFeed>). */
+export function mountFeed(variant: FeedVariant, view?: (feed: VideoFeedEngine) => Component | null) {
+  const page = fakePage()
+  let feed!: VideoFeedEngine
+  const Host = defineComponent({
+    setup() {
+      feed = useVideoFeed(variant)
+      return () => {
+        const v = view?.(feed)
+        return v ? h(v) : null
+      }
+    },
+  })
+  const wrapper = mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  const run = (kind: keyof PageHooks, ...args: unknown[]) => page.hooks[kind].forEach((fn) => fn(...args))
+  // the page is on top, as after its load
+  run('show')
+  return { feed, wrapper, page, run }
+}
+
+export interface FakePlayer extends PlayerControl {
+  calls: string[]
+  playing: boolean
+  time: number
+}
+
+/** Gives every item of the list a recording player, as the cells of the window would. */
+export function fakePlayers(feed: VideoFeedEngine) {
+  const players = new Map<string, FakePlayer>()
+  const attach = (item: FeedItem) => {
+    const p: FakePlayer = {
+      calls: [],
+      playing: false,
+      time: 0,
+      play() {
+        this.calls.push('play')
+        this.playing = true
+      },
+      pause() {
+        this.calls.push('pause')
+        this.playing = false
+      },
+      seek(t: number) {
+        this.calls.push(`seek ${t}`)
+        this.time = t
+      },
+      element: () => null,
+    }
+    players.set(item.id, p)
+    feed.registerPlayer(item, p)
+  }
+  for (const item of feed.dataList.value) attach(item)
+  return { of: (id: string) => players.get(id)!, attach }
+}

@@ -1,0 +1,204 @@
+// The list half of a feed: loading pages, preparing their rows, loading more,
+// the pull-down (reload or, for a handed list, bringing earlier items back).
+import { toRaw } from 'vue'
+import { showLoading, hideLoading } from '@/runtime'
+import { $http } from '@/utils/request'
+import { $showMsg } from '@/utils/showMsg'
+import { userId } from '@/utils/session'
+import { prepareRow } from './prepare'
+import { timerGroup } from './timers'
+import type { FeedContext } from './state'
+import type { FeedItem, FeedPage, VideoItem } from './types'
+
+export interface ListHooks {
+  /** page 1 has filled the list: the start sequence plays it */
+  firstPageLoaded(): void
+  /** the list moves to an index by itself (hand-over pull-down), animated or at once */
+  scrollTo(index: number, animated: boolean): void
+}
+
+export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
+  const { variant, state } = ctx
+  const def = variant.list
+  // every request of the list is numbered; only the answer of the newest one is applied
+  let requestSeq = 0
+  let loading = false
+  /** rows a page; a handed list fixes it from the tapped item's index */
+  let pageLength = def.pageLength
+  let cindex = 0
+  /** the list element's load-more is armed (re-armed when the list changes or on request) */
+  let loadMoreArmed = true
+  const pullTimers = timerGroup(ctx.timers)
+
+  function bodyOf(page: number, videoId?: string | number): Record<string, unknown> {
+    const body: Record<string, unknown> = { [def.pageKey]: page }
+    if (def.lengthKey) body[def.lengthKey] = pageLength
+    if (def.sendsUserId) body.user_id = userId()
+    if (def.videoIdKey && videoId !== undefined && videoId !== '') body[def.videoIdKey] = videoId
+    return body
+  }
+
+  function prepare(rows: VideoItem[]): FeedItem[] {
+    return rows.map((row) =>
+      prepareRow(row, {
+        tagField: def.tagField,
+        defaultAvatar: variant.defaultAvatarOnPrepare ? state.defaultImage : undefined,
+        handover: variant.pullDown.mode === 'handover',
+      }),
+    )
+  }
+
+  /**
+   * Loads one page: page 1 replaces the list, a later page appends. The page number moves to
+   * `page` only when rows came; an answer overtaken by a newer request of the list is dropped.
+   */
+  async function load(page: number, videoId?: string | number): Promise<void> {
+    const seq = ++requestSeq
+    loading = true
+    showLoading({ title: '' })
+    let res
+    try {
+      res = await $http.post<{ status?: number; code?: number; message?: string; msg?: string; data?: FeedPage }>(
+        def.path,
+        bodyOf(page, videoId),
+      )
+    } catch {
+      // no answer: the client has hidden the indicator; the list stays as it was
+      if (seq === requestSeq) loading = false
+      return
+    }
+    if (seq !== requestSeq) return
+    loading = false
+    if (variant.refreshingOffOnAnswer) state.refreshing = false
+    hideLoading()
+    if (res.statusCode !== 200) {
+      $showMsg('请求数据失败', 2000)
+      return
+    }
+    const reply = res.data ?? {}
+    const ok = def.form === 'status' ? reply.status === 1 : reply.code === 1
+    if (!ok) {
+      $showMsg((def.form === 'status' ? reply.message : reply.msg) || undefined, 3000)
+      return
+    }
+    const data = reply.data ?? {}
+    if (page === 1) ctx.dataList.value = []
+    state.total = Number(data[def.totalField]) || 0
+    const rows = data[def.rowsField]
+    if (!Array.isArray(rows) || rows.length === 0) {
+      const toast = page === 1 ? variant.emptyFirst : variant.emptyLater
+      $showMsg(toast.text, toast.ms)
+      return
+    }
+    state.pageNum = page
+    const items = prepare(rows as VideoItem[])
+    if (variant.pullDown.mode === 'handover' && state.firstLoad) {
+      splitHanded(items)
+    } else {
+      ctx.dataList.value.push(...items)
+    }
+    loadMoreArmed = true
+    if (page === 1 && ctx.dataList.value.length) hooks.firstPageLoaded()
+  }
+
+  /** The first answer of a handed list: the items before the tapped one are held aside. */
+  function splitHanded(items: FeedItem[]) {
+    state.allDataList = items
+    state.surplusList = items.slice(0, cindex)
+    ctx.dataList.value = items.slice(cindex)
+    state.firstLoad = false
+  }
+
+  /** Loads the current page (page 1 replaces the list); `videoId` puts a shared video first. */
+  function get(videoId?: string | number): Promise<void> {
+    return load(state.pageNum, videoId)
+  }
+
+  /** The list's load-more event. */
+  function getData(): void {
+    if (pageLength * state.pageNum >= state.total) {
+      $showMsg(variant.noMore.text, variant.noMore.ms)
+      return
+    }
+    // one page at a time: a second page asked before the first answers would be dropped
+    if (loading) return
+    void load(state.pageNum + 1)
+  }
+
+  /** The list arrived at its end: load-more fires once per arrival. */
+  function reachEnd(): void {
+    if (!loadMoreArmed) return
+    loadMoreArmed = false
+    getData()
+  }
+
+  /** The end of the list was left, or the list was told to fire again. */
+  function resetLoadMore(): void {
+    loadMoreArmed = true
+  }
+
+  /** Page 1 again from an empty list, the first item visible. */
+  function reload(videoId?: string | number): Promise<void> {
+    resetLoadMore()
+    state.pageNum = 1
+    ctx.dataList.value = []
+    ctx.k.value = 0
+    return get(videoId)
+  }
+
+  /** A handed list starts at the tapped item: its index fixes the page length and the split. */
+  function handOver(tappedIndex: number): void {
+    cindex = Math.max(0, Math.floor(tappedIndex) || 0)
+    pageLength = cindex + def.pageLength
+    state.firstLoad = true
+  }
+
+  function onpullingdown(): void {
+    state.refreshing = true
+  }
+
+  function onrefresh(): void {
+    const pd = variant.pullDown
+    if (pd.mode === 'reload') {
+      pullTimers.set(pd.delay, () => {
+        if (pd.refreshingOffFirst) state.refreshing = false
+        if (pd.rearmLoadMore) resetLoadMore()
+        state.pageNum = 1
+        // emptied first: moving the index over a full list would play and count its first item
+        ctx.dataList.value = []
+        ctx.k.value = 0
+        void get()
+      })
+      return
+    }
+    pullTimers.set(pd.indicatorMs, () => (state.refreshing = false))
+    const restored = state.surplusList.pop()
+    if (!restored) return
+    ctx.dataList.value.unshift(restored)
+    // the video that was showing stays in view at its new index, then the restored one comes in
+    hooks.scrollTo(1, false)
+    ctx.k.value = 1
+    pullTimers.set(pd.restoreDelay, () => {
+      hooks.scrollTo(0, true)
+      ctx.k.value = 0
+      const first = ctx.dataList.value[0]
+      if (first && toRaw(first) === toRaw(restored)) first.state = 'play'
+    })
+  }
+
+  return {
+    get,
+    getData,
+    reachEnd,
+    resetLoadMore,
+    reload,
+    handOver,
+    onpullingdown,
+    onrefresh,
+    get pageLength() {
+      return pageLength
+    },
+  }
+}
+
+export type FeedList = ReturnType<typeof useFeedList>

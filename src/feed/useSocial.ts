@@ -1,0 +1,171 @@
+// Likes, favourites and follows of the visible video, the goods link, the
+// author's avatar, the login gate, and the app-wide change events a feed hears.
+import { $emit, buildUrl, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync } from '@/runtime'
+import { $http } from '@/utils/request'
+import { $showMsg } from '@/utils/showMsg'
+import { isLoginStrict, userId } from '@/utils/session'
+import type { StatusReply } from '@/types/api'
+import type { FeedContext } from './state'
+import type { CollectChange, FeedItem, FollowChange, LikeChange } from './types'
+
+export const GOODS_DETAIL = '/pages/shoping/goodsdetail/goodsdetail'
+export const OTHER_HOMEPAGE = '/subpkg/other-homepage/other-homepage'
+
+type Answer<T> = { statusCode: number; data: StatusReply<T> | null | undefined }
+
+export function useSocial(ctx: FeedContext) {
+  const { state, variant } = ctx
+  const visible = () => ctx.dataList.value[ctx.k.value]
+
+  function gotoLogin(): void {
+    const gate = variant.loginGate
+    void (gate.open === 'redirect' ? redirectTo(gate.url) : navigateTo(gate.url))
+  }
+
+  /** The page's sign-in test, on the `isLogin` read at the last show. */
+  function isLogin(): boolean {
+    return variant.signedIn === 'strict' ? state.isLogin === true : state.isLogin !== '' && state.isLogin != null
+  }
+
+  async function post<T>(path: string, body: Record<string, unknown>): Promise<Answer<T> | null> {
+    try {
+      return (await $http.post(path, body)) as Answer<T>
+    } catch {
+      return null
+    }
+  }
+
+  function send(events: string[], payload: unknown): void {
+    for (const name of events) $emit(name, payload)
+  }
+
+  /** Like toggle of the visible item (button or multiple tap). */
+  async function touchHandUp(): Promise<void> {
+    const item = visible()
+    if (!item) return
+    if (variant.loginNeeded.like && !isLoginStrict()) return gotoLogin()
+    const wasLiked = item.islike === 1
+    const res = await post<{ islike: number; likenum: number }>(wasLiked ? 'videolikeun' : 'videolike', {
+      user_id: userId(),
+      video_id: item.id,
+    })
+    if (!res) return
+    if (res.statusCode !== 200) return $showMsg('点赞失败')
+    if (res.data?.status === 1) {
+      if (!wasLiked) {
+        state.showFlash = true
+        ctx.timers.setTimeout(() => (state.showFlash = false), variant.timers.likeFlash)
+      }
+      item.islike = res.data.data.islike
+      item.likenum = res.data.data.likenum
+      const change: LikeChange = { video_id: String(item.id), likenum: item.likenum, islike: item.islike }
+      send(variant.emits.like, change)
+    } else {
+      $showMsg(res.data?.message, 2000)
+    }
+  }
+
+  /** Favourite toggle of the visible item. */
+  async function touchStar(): Promise<void> {
+    const item = visible()
+    if (!item) return
+    if (variant.loginNeeded.favourite && state.isLogin !== true) return gotoLogin()
+    const res = await post<{ isfova: number; fovanum: number }>(item.isfova === 1 ? 'videofovariteun' : 'videofovarite', {
+      user_id: userId(),
+      video_id: item.id,
+    })
+    if (!res) return
+    if (res.statusCode !== 200) return $showMsg('收藏失败')
+    if (res.data?.status === 1) {
+      item.isfova = res.data.data.isfova
+      item.fovanum = res.data.data.fovanum
+      const change: CollectChange = { video_id: String(item.id), fovanum: item.fovanum, isfova: item.isfova }
+      send(variant.emits.collect, change)
+    } else {
+      $showMsg(res.data?.message, 2000)
+    }
+  }
+
+  /** The follow badge: follows the visible item's author; a followed author's badge does nothing. */
+  function attentionUser(): void {
+    const item = visible()
+    if (!item) return
+    if (variant.loginNeeded.follow && !isLoginStrict()) return gotoLogin()
+    if (item.isatt === 1) return
+    void clickAttention(item)
+  }
+
+  /** Follow (or unfollow) an item's author; the answer marks every video of that author. */
+  async function clickAttention(item: FeedItem): Promise<void> {
+    const uid = item.uid
+    const res = await post<{ isatt: number }>(item.isatt === 1 ? 'attentionun' : 'attention', {
+      user_id: getStorageSync('user_id'),
+      user_id2: uid,
+    })
+    if (!res || res.statusCode !== 200) return
+    if (res.data?.status === 1) {
+      const isatt = res.data.data.isatt
+      for (const it of ctx.dataList.value) if (it.uid === uid) it.isatt = isatt
+      const change: FollowChange = { uid, isAtt: isatt }
+      send(variant.emits.follow, change)
+    } else {
+      $showMsg(res.data?.message, 2000)
+    }
+  }
+
+  /** The goods chip and the advert button. */
+  function touchGoods(item: FeedItem): void {
+    void navigateTo(buildUrl(GOODS_DETAIL, { delta: 1, goodsid: item.good_id, ...variant.goodsQuery }))
+  }
+
+  /** The author's avatar. */
+  function touchPersonHeader(item: FeedItem, _index: number): void {
+    if (variant.loginNeeded.avatar && !isLogin()) return gotoLogin()
+    if (String(getStorageSync('user_id')) === String(item.uid)) {
+      if (variant.ownAvatar === 'tabindex') setStorageSync('tabindex', 2)
+      else if (variant.ownAvatar === 'back') void navigateBack()
+      return
+    }
+    void navigateTo(buildUrl(OTHER_HOMEPAGE, { uid: item.uid, haveWatch: 1, videoid: item.id, isPay: item.is_pay }))
+  }
+
+  // ---- changes made on other pages ----
+  function applyFollowChange(e: FollowChange): void {
+    if (!e) return
+    for (const it of ctx.dataList.value) if (it.uid === e.uid) it.isatt = e.isAtt
+  }
+  function applyLikeChange(e: LikeChange): void {
+    if (!e) return
+    for (const it of ctx.dataList.value) {
+      if (it.id === e.video_id) {
+        it.islike = e.islike
+        it.likenum = e.likenum
+      }
+    }
+  }
+  function applyCollectChange(e: CollectChange): void {
+    if (!e) return
+    for (const it of ctx.dataList.value) {
+      if (it.id === e.video_id) {
+        it.isfova = e.isfova
+        it.fovanum = e.fovanum
+      }
+    }
+  }
+
+  return {
+    gotoLogin,
+    isLogin,
+    touchHandUp,
+    touchStar,
+    attentionUser,
+    clickAttention,
+    touchGoods,
+    touchPersonHeader,
+    applyFollowChange,
+    applyLikeChange,
+    applyCollectChange,
+  }
+}
+
+export type FeedSocial = ReturnType<typeof useSocial>

@@ -1,0 +1,234 @@
+// The vertical feed engine: one per page, over a variant. It owns the list and
+// paging, the players of the visible item and its neighbours, the playback
+// sequencing with its timers, taps, the progress strip, the reports, likes,
+// favourites and follows; comments, sharing and purchases plug in through
+// `use()`. The page renders it with <VideoFeed :feed>.
+//
+//   const feed = useVideoFeed(homeVariant)
+//   feed.use({ share: (item) => shareCtl.touchShare(item) })
+import { computed, toRaw } from 'vue'
+import { $off, $on, getStorageSync, onHide, onLoad, onShow, onUnload, redirectTo, removeStorageSync, useTimers } from '@/runtime'
+import { device } from '@/platform/device'
+import { viewerIdOf } from './lock'
+import { deviceLayout } from './deviceLayout'
+import { createFeedState, newRefs, type FeedContext, type FeedExtension } from './state'
+import { useFeedList } from './useFeedList'
+import { usePlayback } from './usePlayback'
+import { useGestures } from './useGestures'
+import { useReports } from './useReports'
+import { useSocial } from './useSocial'
+import type { FeedVariant } from './variants'
+import type { FeedItem } from './types'
+
+export interface FeedScroller {
+  scrollTo(index: number, animated: boolean): void
+}
+
+export function useVideoFeed(variant: FeedVariant) {
+  const { dataList, k } = newRefs()
+  const state = createFeedState(dataList, k)
+  const timers = useTimers()
+  const extensions: FeedExtension[] = []
+  const ctx: FeedContext = {
+    variant,
+    state,
+    dataList,
+    k,
+    timers,
+    platform: () => device.platform,
+    shown: () => shown,
+    extensions,
+    players: new WeakMap(),
+  }
+  let scroller: FeedScroller | null = null
+  let shown = false
+
+  const reports = useReports(ctx)
+  const playback = usePlayback(ctx, reports)
+  const list = useFeedList(ctx, {
+    firstPageLoaded: () => playback.startSequence(),
+    scrollTo: (i, animated) => scroller?.scrollTo(i, animated),
+  })
+  const social = useSocial(ctx)
+  const gestures = useGestures(ctx, playback, () => void social.touchHandUp())
+
+  const visibleItem = computed<FeedItem | undefined>(() => dataList.value[k.value])
+
+  /** Screen size and the device-dependent geometry. */
+  function measure(): void {
+    const info = device.getSystemInfoSync()
+    state.windowWidth = info.windowWidth
+    state.wHeight = Math.max(1, info.windowHeight - variant.cellHeightLess)
+    Object.assign(state, deviceLayout(info.platform, info.model))
+  }
+
+  function readSession(): void {
+    state.isLogin = getStorageSync('isLogin')
+    state.log_userid = viewerIdOf(getStorageSync('user_id'))
+  }
+
+  // ---- app-wide events: the page's own handlers, added at load and removed at unload ----
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Handler = (...args: any[]) => void
+  const heard: [string, Handler][] = []
+  function hear(name: string, fn: Handler) {
+    heard.push([name, fn])
+    $on(name, fn)
+  }
+  function subscribe(): void {
+    const h = variant.hears
+    for (const name of h.follow) hear(name, social.applyFollowChange)
+    for (const name of h.like) hear(name, social.applyLikeChange)
+    for (const name of h.collect) hear(name, social.applyCollectChange)
+    for (const name of h.pause) hear(name, () => playback.pauseVisible())
+    const withVideo = h.reloadWithVideo
+    if (withVideo) hear(withVideo.event, (id: string) => timers.setTimeout(() => void list.reload(id), withVideo.delay))
+    const current = h.reloadCurrent
+    if (current) hear(current.event, () => timers.setTimeout(() => void list.get(), current.delay))
+  }
+
+  function firstLoad(): void {
+    const f = variant.firstLoad
+    let shared: string | undefined
+    if (f.sharedVideoKey) {
+      const kept = getStorageSync(f.sharedVideoKey)
+      if (kept !== '' && kept !== null && kept !== undefined) {
+        shared = String(kept)
+        removeStorageSync(f.sharedVideoKey)
+      }
+    }
+    if (f.delay > 0) timers.setTimeout(() => void list.get(shared), f.delay)
+    else void list.get(shared)
+  }
+
+  const onResize = () => measure()
+
+  onLoad(() => {
+    measure()
+    readSession()
+    subscribe()
+    window.addEventListener('resize', onResize)
+    firstLoad()
+  })
+
+  onShow(() => {
+    shown = true
+    readSession()
+    if (variant.showNeedsLogin && (state.isLogin === '' || state.isLogin == null)) {
+      void redirectTo('/pages/login/login')
+      return
+    }
+    playback.resumeVisible('play')
+  })
+
+  onHide(() => {
+    shown = false
+    playback.pauseVisible()
+  })
+
+  onUnload(() => {
+    shown = false
+    playback.pauseVisible()
+    for (const [name, fn] of heard) $off(name, fn)
+    heard.length = 0
+    window.removeEventListener('resize', onResize)
+  })
+
+  /** Adds an extension; returns its removal. */
+  function use(ext: FeedExtension): () => void {
+    extensions.push(ext)
+    return () => {
+      const i = extensions.indexOf(ext)
+      if (i >= 0) extensions.splice(i, 1)
+    }
+  }
+
+  function touchCommond(): void {
+    const item = visibleItem.value
+    if (!item) return
+    if (variant.loginNeeded.comment && !social.isLogin()) return social.gotoLogin()
+    for (const ext of extensions) ext.comment?.(item)
+  }
+  function touchShare(item: FeedItem): void {
+    for (const ext of extensions) ext.share?.(item)
+  }
+  function touchPayVideo(item: FeedItem): void {
+    for (const ext of extensions) ext.pay?.(item)
+  }
+
+  /** Resumes the visible item ("continue"): at once, or after `delay` on whatever item is visible then. */
+  function resumePlayer(delay = 0): void {
+    if (delay > 0) timers.setTimeout(() => playback.resumeVisible('continue'), delay)
+    else playback.resumeVisible('continue')
+  }
+
+  /** A purchase: every copy of that video plays in full from now on. */
+  function markBought(videoId: string | number): void {
+    for (const it of dataList.value) if (it.id === String(videoId)) it.is_order_pay = 1
+  }
+
+  return {
+    variant,
+    state,
+    /** the loaded items, in the server's order */
+    dataList,
+    /** the visible index */
+    k,
+    visibleItem,
+    current: () => visibleItem.value,
+    // list
+    get: list.get,
+    getData: list.getData,
+    reachEnd: list.reachEnd,
+    resetLoadMore: list.resetLoadMore,
+    reload: list.reload,
+    /** the blacklist row and other fresh starts: page 1 from an empty list */
+    reloadFromStart: () => void list.reload(),
+    handOver: list.handOver,
+    onpullingdown: list.onpullingdown,
+    onrefresh: list.onrefresh,
+    // playback
+    scrolls: playback.scrolls,
+    timeupdate: playback.timeupdate,
+    videoEnd: playback.videoEnd,
+    pauseVisible: playback.pauseVisible,
+    resumeVisible: playback.resumeVisible,
+    pausePlayer: playback.pauseVisible,
+    resumePlayer,
+    registerPlayer: playback.registerPlayer,
+    unregisterPlayer: playback.unregisterPlayer,
+    playerOf: playback.playerOf,
+    // gestures
+    ...gestures,
+    // reports
+    videoPlayNumAdd: reports.videoPlayNumAdd,
+    uploadPlayTime: reports.uploadPlayTime,
+    // actions
+    ...social,
+    touchCommond,
+    touchShare,
+    touchPayVideo,
+    markBought,
+    use,
+    /** the list element binds itself here so the engine can move it */
+    bindScroller(s: FeedScroller | null) {
+      scroller = s
+    },
+    /** a stable key for an item's cell, whatever index it moves to */
+    keyOf,
+  }
+}
+
+const keys = new WeakMap<object, number>()
+let nextKey = 1
+function keyOf(item: FeedItem): number {
+  const raw = toRaw(item)
+  let key = keys.get(raw)
+  if (key === undefined) {
+    key = nextKey++
+    keys.set(raw, key)
+  }
+  return key
+}
+
+export type VideoFeedEngine = ReturnType<typeof useVideoFeed>

@@ -1,0 +1,193 @@
+// What differs between the vertical feeds, as data. The engine reads a variant
+// and never asks which page it is on; a new feed adds a row here.
+
+export interface Toast {
+  text: string
+  ms: number
+}
+
+export interface FeedListDef {
+  path: string
+  /** how the answer says success: `status` 1 (StatusReply) or `code` 1 (ApiReply) */
+  form: 'status' | 'api'
+  /** body key of the 1-based page number */
+  pageKey: 'pagesize' | 'page'
+  /** body key of the page length; when absent no length is sent */
+  lengthKey?: 'pagenum' | 'limit'
+  /** rows a page (hand-over feeds add the tapped item's index) */
+  pageLength: number
+  /** where the rows and the total stand in the answer's `data` */
+  rowsField: string
+  totalField: string
+  /** the body carries `user_id` */
+  sendsUserId: boolean
+  /** body key of a shared video that the server puts first on page 1 */
+  videoIdKey?: string
+  /** the field the tag list is made of */
+  tagField: 'labels' | 'classable'
+}
+
+/** Pull-down at the top of the list. */
+export type PullDown =
+  /** reload page 1 after `delay` (re-arming load-more first, or dropping the indicator first) */
+  | { mode: 'reload'; delay: number; rearmLoadMore: boolean; refreshingOffFirst: boolean }
+  /** bring back the last held-aside item of a handed list; the indicator falls after `indicatorMs` */
+  | { mode: 'handover'; restoreDelay: number; indicatorMs: number }
+
+export interface FeedTimers {
+  /** the index change waits until the list has been still this long */
+  debounceIos: number
+  debounceOther: number
+  /** rewind and pause of the item left */
+  leftRewind: number
+  /** unmute of the item that became visible */
+  unmute: number
+  /** warm-up of the next item: start, and its rewind and pause after the start */
+  warmStart: number
+  warmStop: number
+  /** pause-and-play of the new item, on every platform but iOS */
+  restartKick: number
+  /** first page: item 0 rewound and played, item 1 warmed up and stopped */
+  startPlay: number
+  startWarm: number
+  startWarmStop: number
+  /** hand-over feeds mark the current item `playIng` after this long (first page, index change) */
+  startPlayingMark?: number
+  playingMark?: number
+  /** taps counted together */
+  tapWindow: number
+  /** the like animation */
+  likeFlash: number
+}
+
+export interface FeedVariant {
+  name: string
+  list: FeedListDef
+  pullDown: PullDown
+  /** the first load after the page loads; a shared video id kept under `sharedVideoKey` goes first */
+  firstLoad: { delay: number; sharedVideoKey?: string }
+  /** an answer ends the pull-down indicator */
+  refreshingOffOnAnswer: boolean
+  /** answers without rows, on page 1 and later */
+  emptyFirst: Toast
+  emptyLater: Toast
+  /** load-more at the end of the list */
+  noMore: Toast
+  /** px taken off the screen height for the cell (the tab bar) */
+  cellHeightLess: number
+  /** a null or missing avatar becomes the default picture when the row is prepared */
+  defaultAvatarOnPrepare: boolean
+  timers: FeedTimers
+  /** the view report's body */
+  viewBody: 'videoAndUser' | 'videoOnly'
+  /** the end report of a locked item: its trial length or its full length */
+  lockedEndReport: 'trial' | 'duration'
+  /** the page's sign-in test (avatar, comments, show): `isLogin` true, or any value */
+  signedIn: 'strict' | 'set'
+  /** the login gate: replace the page, or push the login page with this address */
+  loginGate: { open: 'redirect' | 'navigate'; url: string }
+  /** actions that pass the login gate first */
+  loginNeeded: { like: boolean; favourite: boolean; follow: boolean; comment: boolean; avatar: boolean }
+  /** app-wide events sent after a successful action */
+  emits: { like: string[]; collect: string[]; follow: string[] }
+  /** app-wide events heard, subscribed at load and removed at unload */
+  hears: {
+    follow: string[]
+    like: string[]
+    collect: string[]
+    /** the visible item pauses */
+    pause: string[]
+    /** reload page 1 with the event's video id first, after `delay` */
+    reloadWithVideo?: { event: string; delay: number }
+    /** load the current page again, after `delay` */
+    reloadCurrent?: { event: string; delay: number }
+  }
+  /** `is_ad` 0/1 gives ordinary and advert cells (anything else the video alone), or no adverts */
+  adverts: 'strict' | 'none'
+  /** extra query of the goods detail after `delta` and `goodsid` */
+  goodsQuery: Record<string, string>
+  /** the avatar of the viewer's own video: store `tabindex` 2, go back a page, or nothing */
+  ownAvatar: 'tabindex' | 'back' | 'none'
+  /** a signed-out show gives way to the login page before anything resumes */
+  showNeedsLogin: boolean
+}
+
+const LOGIN = '/pages/login/login'
+
+/** The recommended feed of the home tab. */
+export const homeVariant: FeedVariant = {
+  name: 'home',
+  list: {
+    path: 'v1/video_new_list',
+    form: 'status',
+    pageKey: 'pagesize',
+    pageLength: 10,
+    rowsField: 'videoinfo',
+    totalField: 'total',
+    sendsUserId: true,
+    videoIdKey: 'video_id',
+    tagField: 'labels',
+  },
+  pullDown: { mode: 'reload', delay: 1000, rearmLoadMore: true, refreshingOffFirst: false },
+  firstLoad: { delay: 1000, sharedVideoKey: 'firstload_share' },
+  refreshingOffOnAnswer: true,
+  emptyFirst: { text: '暂无相关视频', ms: 3000 },
+  emptyLater: { text: '暂无相关视频', ms: 3000 },
+  noMore: { text: '没有更多数据了', ms: 3000 },
+  cellHeightLess: 66,
+  defaultAvatarOnPrepare: true,
+  timers: {
+    debounceIos: 120,
+    debounceOther: 80,
+    leftRewind: 1500,
+    unmute: 300,
+    warmStart: 20,
+    warmStop: 1500,
+    restartKick: 100,
+    startPlay: 200,
+    startWarm: 50,
+    startWarmStop: 800,
+    tapWindow: 200,
+    likeFlash: 2000,
+  },
+  viewBody: 'videoAndUser',
+  lockedEndReport: 'trial',
+  signedIn: 'strict',
+  loginGate: { open: 'redirect', url: LOGIN },
+  loginNeeded: { like: true, favourite: true, follow: true, comment: true, avatar: true },
+  emits: { like: [], collect: [], follow: [] },
+  hears: {
+    follow: ['attUserRefresh'],
+    like: ['likeRefresh'],
+    collect: ['collectRefresh'],
+    pause: ['onhideRefresh', 'pauseVideo'],
+    reloadWithVideo: { event: 'refreshVideoData', delay: 300 },
+    reloadCurrent: { event: 'reloadGetData', delay: 1000 },
+  },
+  adverts: 'strict',
+  goodsQuery: {},
+  ownAvatar: 'tabindex',
+  showNeedsLogin: false,
+}
+
+/** The feed of the users the viewer follows. */
+export const attentionVariant: FeedVariant = {
+  ...homeVariant,
+  name: 'attention',
+  list: { ...homeVariant.list, path: 'v1/attvideolist', videoIdKey: undefined },
+  pullDown: { mode: 'reload', delay: 400, rearmLoadMore: false, refreshingOffFirst: true },
+  firstLoad: { delay: 0 },
+  refreshingOffOnAnswer: false,
+  cellHeightLess: 0,
+  defaultAvatarOnPrepare: false,
+  timers: { ...homeVariant.timers, debounceIos: 80, leftRewind: 500, unmute: 100, warmStop: 50, startWarmStop: 100 },
+  viewBody: 'videoOnly',
+  lockedEndReport: 'duration',
+  signedIn: 'set',
+  loginGate: { open: 'navigate', url: LOGIN + '?fromIndex=0' },
+  hears: { follow: ['attUserRefresh'], like: ['likeRefresh'], collect: ['collectRefresh'], pause: [] },
+  goodsQuery: { type: 'video' },
+  showNeedsLogin: true,
+}
+
+export const feedVariants = { home: homeVariant, attention: attentionVariant }

@@ -1,0 +1,190 @@
+// Stand-in for the payment providers. A payment shows a labelled cashier sheet,
+// "收银台（模拟）", with the provider, the order it was given, and the buttons
+// "支付成功", "支付失败" and "取消". An Apple payment's receipt is base64 JSON
+// { productid, transaction_id }, which the sample server checks against the package.
+//
+// Test channel (read only here): localStorage "vl-sandbox:pay", JSON
+//   { next?: 'success' | 'fail' | 'cancel'          answer every payment at once
+//          | ('success' | 'fail' | 'cancel')[]      one per payment, in order; then the sheet again
+//     channels?: string[]       the channel ids listed (default "wxpay", "alipay", "appleiap")
+//     channelsError?: string    listing the channels fails with this message
+//     products?: string[]       the Apple product ids the store knows (default: every id asked)
+//     productError?: string     the product request fails with this message
+//     errMsg?: string }         the errMsg of a successful payment (default "requestPayment:ok")
+// Every call is recorded in localStorage "vl-sandbox:pay:calls", a JSON list of
+//   { call: 'getProvider' } | { call: 'requestProduct', ids }
+//   | { call: 'requestPayment', provider, orderInfo, answer }   (answer once given)
+import type { AppleProduct, PaymentChannel, PaymentFacility, PaymentRequest, PaymentResult } from '../payment'
+
+export const PAY_CHANNEL_KEY = 'vl-sandbox:pay'
+export const PAY_CALLS_KEY = 'vl-sandbox:pay:calls'
+
+export type SandboxAnswer = 'success' | 'fail' | 'cancel'
+
+interface Channel {
+  next?: SandboxAnswer | SandboxAnswer[]
+  channels?: string[]
+  channelsError?: string
+  products?: string[]
+  productError?: string
+  errMsg?: string
+}
+
+const ALL_CHANNELS = ['wxpay', 'alipay', 'appleiap']
+
+const LABELS: Record<string, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝',
+  appleiap: 'Apple 应用内购买',
+}
+
+const ANSWERS: SandboxAnswer[] = ['success', 'fail', 'cancel']
+
+function readChannel(): Channel {
+  try {
+    const v = JSON.parse(localStorage.getItem(PAY_CHANNEL_KEY) ?? 'null')
+    return v && typeof v === 'object' ? (v as Channel) : {}
+  } catch {
+    return {}
+  }
+}
+
+function writeChannel(c: Channel): void {
+  localStorage.setItem(PAY_CHANNEL_KEY, JSON.stringify(c))
+}
+
+function readCalls(): Record<string, unknown>[] {
+  try {
+    const v = JSON.parse(localStorage.getItem(PAY_CALLS_KEY) ?? '[]')
+    return Array.isArray(v) ? v : []
+  } catch {
+    return []
+  }
+}
+
+/** Appends a call; returns its index so the answer can be filled in later. */
+function record(call: Record<string, unknown>): number {
+  const list = readCalls()
+  list.push(call)
+  localStorage.setItem(PAY_CALLS_KEY, JSON.stringify(list))
+  return list.length - 1
+}
+
+function recordAnswer(index: number, answer: SandboxAnswer): void {
+  const list = readCalls()
+  if (list[index]) list[index].answer = answer
+  localStorage.setItem(PAY_CALLS_KEY, JSON.stringify(list))
+}
+
+/** The scripted answer for this payment, if any; a list is consumed one by one. */
+function scriptedAnswer(): SandboxAnswer | null {
+  const c = readChannel()
+  if (Array.isArray(c.next)) {
+    const [first, ...rest] = c.next
+    writeChannel({ ...c, next: rest })
+    return ANSWERS.includes(first) ? first : null
+  }
+  return c.next && ANSWERS.includes(c.next) ? c.next : null
+}
+
+let transactions = 0
+
+function receiptFor(productid: string): string {
+  transactions++
+  const transaction_id = `sbx${Date.now().toString(36)}${transactions}`
+  return btoa(JSON.stringify({ productid, transaction_id }))
+}
+
+function orderText(orderInfo: unknown): string {
+  if (typeof orderInfo === 'string') return orderInfo
+  try {
+    return JSON.stringify(orderInfo, null, 2)
+  } catch {
+    return String(orderInfo)
+  }
+}
+
+function showSheet(request: PaymentRequest, answer: (a: SandboxAnswer) => void): void {
+  const host = document.getElementById('vl-layer') ?? document.body
+  const mask = document.createElement('div')
+  mask.className = 'vl-sandbox-pay'
+  mask.setAttribute('role', 'dialog')
+  mask.setAttribute('aria-label', '收银台（模拟）')
+  mask.style.cssText = 'position:fixed;inset:0;z-index:10001;background:rgba(0,0,0,.55);display:flex;align-items:flex-end'
+  const sheet = document.createElement('div')
+  sheet.style.cssText =
+    'width:100%;box-sizing:border-box;background:#fff;border-radius:12px 12px 0 0;padding:20px 16px 28px;color:#333;font-size:14px'
+  const title = document.createElement('div')
+  title.textContent = '收银台（模拟）'
+  title.style.cssText = 'font-size:17px;font-weight:600;text-align:center;margin-bottom:6px'
+  const provider = document.createElement('div')
+  provider.className = 'vl-sandbox-pay-provider'
+  provider.textContent = LABELS[request.provider] ?? request.provider
+  provider.style.cssText = 'text-align:center;color:#666;margin-bottom:10px'
+  const order = document.createElement('pre')
+  order.className = 'vl-sandbox-pay-order'
+  order.textContent = orderText(request.orderInfo)
+  order.style.cssText =
+    'font-size:11px;color:#999;white-space:pre-wrap;word-break:break-all;max-height:120px;overflow:auto;margin:0 0 16px;background:#f6f6f6;padding:8px;border-radius:6px'
+  const row = document.createElement('div')
+  row.style.cssText = 'display:flex;gap:10px'
+  const button = (text: string, a: SandboxAnswer, colour: string) => {
+    const b = document.createElement('button')
+    b.type = 'button'
+    b.textContent = text
+    b.dataset.answer = a
+    b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:15px;border:1px solid ${colour};background:#fff;color:${colour}`
+    b.addEventListener('click', () => {
+      mask.remove()
+      answer(a)
+    })
+    return b
+  }
+  row.append(button('支付成功', 'success', '#07c160'), button('支付失败', 'fail', '#ee0a24'), button('取消', 'cancel', '#666'))
+  sheet.append(title, provider, order, row)
+  mask.append(sheet)
+  // a store's sheet sits above the app: the app's loading mask must not block it
+  for (const el of [mask, ...mask.querySelectorAll<HTMLElement>('*')]) el.style.setProperty('pointer-events', 'auto')
+  host.append(mask)
+}
+
+function appleChannel(): PaymentChannel {
+  return {
+    id: 'appleiap',
+    description: LABELS.appleiap,
+    async requestProduct(ids: string[]): Promise<AppleProduct[]> {
+      record({ call: 'requestProduct', ids: [...ids] })
+      const c = readChannel()
+      if (c.productError) throw { message: c.productError }
+      const known = Array.isArray(c.products) ? ids.filter((id) => c.products!.includes(id)) : ids
+      return known.map((productid) => ({ productid, title: productid }))
+    },
+  }
+}
+
+export const sandboxPayment: PaymentFacility = {
+  async getProvider(): Promise<PaymentChannel[]> {
+    record({ call: 'getProvider' })
+    const c = readChannel()
+    if (c.channelsError) throw { message: c.channelsError }
+    const ids = Array.isArray(c.channels) ? c.channels : ALL_CHANNELS
+    return ids.map((id) => (id === 'appleiap' ? appleChannel() : { id, description: LABELS[id] ?? id }))
+  },
+
+  requestPayment(request: PaymentRequest): Promise<PaymentResult> {
+    const index = record({ call: 'requestPayment', provider: request.provider, orderInfo: request.orderInfo })
+    return new Promise((resolve, reject) => {
+      const settle = (a: SandboxAnswer) => {
+        recordAnswer(index, a)
+        if (a === 'cancel') return reject({ errMsg: 'requestPayment:fail cancel' })
+        if (a === 'fail') return reject({ errMsg: 'requestPayment:fail 支付失败' })
+        const errMsg = readChannel().errMsg ?? 'requestPayment:ok'
+        if (request.provider === 'appleiap') resolve({ errMsg, transactionReceipt: receiptFor(request.orderInfo.productid) })
+        else resolve({ errMsg })
+      }
+      const scripted = scriptedAnswer()
+      if (scripted) setTimeout(() => settle(scripted), 0)
+      else showSheet(request, settle)
+    })
+  },
+}

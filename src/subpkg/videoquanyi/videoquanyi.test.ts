@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import * as feedback from '@/runtime/feedback'
+import { navigateBack, navigateTo } from '@/runtime'
+import VideoQuanYi from './videoquanyi.vue'
+import { closeAll, ok, openPage, scriptedServer, settle, type Reply } from '../detailpurse/pageTestKit'
+
+const PATH = 'api/appvideos/getVideoEquity'
+const ROUTE = '/subpkg/videoquanyi/videoquanyi'
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  closeAll(wrapper)
+  wrapper = null
+  vi.restoreAllMocks()
+})
+
+describe('video rights notes', () => {
+  it('asks again at every opening, with no body', async () => {
+    const server = scriptedServer({ [PATH]: () => ok({ video_equity: '<p>须知</p>' }) })
+    wrapper = await openPage({ 'subpkg/videoquanyi/videoquanyi': VideoQuanYi }, ROUTE)
+    await navigateBack()
+    await navigateTo(ROUTE)
+    await settle()
+    expect(server.to(PATH)).toEqual([{}, {}])
+  })
+
+  it.each([
+    ['an empty text', ok({ video_equity: '' }), null],
+    ['a refusal', { code: 0, msg: '暂无须知' }, '暂无须知'],
+    ['another status', { status: 500, body: { code: 0, msg: 'boom' } }, null],
+  ] as [string, Reply, string | null][])('after %s shows an empty area and message %s', async (_n, reply, msg) => {
+    const toast = vi.spyOn(feedback, 'showToast')
+    scriptedServer({ [PATH]: () => reply })
+    wrapper = await openPage({ 'subpkg/videoquanyi/videoquanyi': VideoQuanYi }, ROUTE)
+    expect(wrapper.find('.rich-text').element.innerHTML).toBe('')
+    if (msg) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: msg, icon: 'none' }))
+    else expect(toast).not.toHaveBeenCalled()
+  })
+})

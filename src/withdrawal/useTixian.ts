@@ -1,0 +1,196 @@
+// State and handlers of the withdrawal page: settings and day gate, notes,
+// balance, the checks on "提现", then submission or the Alipay authorisation.
+import { ref } from 'vue'
+import { $http } from '@/utils/request'
+import { $showMsg } from '@/utils/showMsg'
+import { userId } from '@/utils/session'
+import { getCurrentYearMonthDay } from '@/utils/date'
+import { isApiOk, type ApiReply } from '@/types/api'
+import type {
+  AgreementText,
+  AlipayAuthInfo,
+  AlipayAuthState,
+  ExtractAddResult,
+  WithdrawalBalance,
+  WithdrawalSettings,
+} from '@/types/withdrawal'
+import { buildUrl, navigateTo, showModal, showToast } from '@/runtime'
+import { browser, type OpenResult } from '@/platform/browser'
+import { device } from '@/platform/device'
+import { clearAlipayAuthPending, markAlipayAuthPending } from '@/platform/launch'
+import { checkAmount, dayOfDateText, isOpenToday, MSG_CLOSED, normaliseDays } from './checks'
+import { alipayAuthLink } from './alipay'
+
+export const NOTES_TYPE = 5
+const NOT_INSTALLED_PROMPT = '本机未检测到对应客户端，是否打开浏览器访问页面？'
+/** Every picture of the notes takes this style in place of its own. */
+export const NOTES_IMG_STYLE = 'max-width:100%;height:auto;float:left;display:block'
+export const NOTES_TAG_STYLE = { img: 'width:100%;display:block;', table: 'width:100%', video: 'width:100%' }
+
+function failMsg(res: { data: unknown }): string | undefined {
+  const msg = (res.data as ApiReply | null)?.msg
+  return typeof msg === 'string' && msg ? msg : undefined
+}
+
+export function useTixian() {
+  const txMoney = ref('')
+  const balance = ref<string | number>('')
+  const minLimit = ref<string | number>('')
+  const maxLimit = ref<string | number>('')
+  const allowedDays = ref<unknown[]>([])
+  const currentDay = ref('')
+  // open until the settings say otherwise
+  const isCanTiXian = ref(true)
+  const notesHtml = ref('')
+  /** a withdrawal or authorisation is under way: further taps do nothing */
+  const busy = ref(false)
+
+  async function getTiXianPeizhi(): Promise<void> {
+    try {
+      const res = await $http.post<ApiReply<WithdrawalSettings>>('api/withdrawal/set')
+      if (!isApiOk<WithdrawalSettings>(res)) return
+      const s = res.data.data ?? {}
+      minLimit.value = s.min_withdrawal_limit ?? ''
+      maxLimit.value = s.max_withdrawal_limit ?? ''
+      allowedDays.value = normaliseDays(s.withdrawal_date)
+      if (!isOpenToday(allowedDays.value, currentDay.value)) isCanTiXian.value = false
+    } catch {
+      /* no answer: withdrawal stays open and the server decides */
+    }
+  }
+
+  async function getXY(): Promise<void> {
+    try {
+      // the path ends with a blank, as the server names it
+      const res = await $http.post<ApiReply<AgreementText>>('api/emote/agreement ', { type: NOTES_TYPE })
+      if (res.statusCode !== 200) return
+      if (isApiOk<AgreementText>(res)) notesHtml.value = String(res.data.data?.agreement ?? '')
+      else $showMsg(failMsg(res))
+    } catch {
+      /* no answer: no notes */
+    }
+  }
+
+  async function getYuEData(): Promise<void> {
+    try {
+      const res = await $http.post<ApiReply<WithdrawalBalance>>('api/Withdrawal/getUserMoney', { user_id: userId() })
+      if (res.statusCode !== 200) return
+      if (isApiOk<WithdrawalBalance>(res)) balance.value = res.data.data?.balance ?? ''
+      else $showMsg(failMsg(res))
+    } catch {
+      /* no answer: the balance stays */
+    }
+  }
+
+  /** Page load: today's day, then settings and notes. */
+  function load(): void {
+    currentDay.value = dayOfDateText(getCurrentYearMonthDay())
+    void getTiXianPeizhi()
+    void getXY()
+  }
+
+  async function touchTiXian(): Promise<void> {
+    if (busy.value) return
+    const msg = checkAmount({ amount: txMoney.value, balance: balance.value, min: minLimit.value, max: maxLimit.value })
+    if (msg) {
+      $showMsg(msg)
+      return
+    }
+    busy.value = true
+    try {
+      await searchAliAuthState()
+    } catch {
+      /* no answer: the tap ends, the amount stays */
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function touchUnTiXian(): void {
+    $showMsg(MSG_CLOSED)
+  }
+
+  async function searchAliAuthState(): Promise<void> {
+    const res = await $http.post<ApiReply<AlipayAuthState>>('api/withdrawal/is_bind_alipay', { user_id: userId() })
+    if (res.statusCode !== 200) return
+    if (!isApiOk<AlipayAuthState>(res)) {
+      $showMsg(failMsg(res))
+      return
+    }
+    const state = res.data.data?.is_bind_alipay
+    if (state === 1) await startTiXian()
+    else if (state === 0) await getAliAuth()
+  }
+
+  async function startTiXian(): Promise<void> {
+    const res = await $http.post<ApiReply<ExtractAddResult>>('api/Withdrawal/extract_add', {
+      user_id: userId(),
+      type: 2,
+      extract_price: txMoney.value,
+    })
+    if (res.statusCode !== 200) return
+    if (!isApiOk<ExtractAddResult>(res)) {
+      $showMsg(failMsg(res))
+      return
+    }
+    showToast({ title: '提现申请成功', icon: 'success' })
+    txMoney.value = ''
+    void navigateTo(buildUrl('/subpkg/tixianresult/tixianresult', { id: res.data.data?.id ?? '' }))
+    void getYuEData()
+  }
+
+  async function getAliAuth(): Promise<void> {
+    const res = await $http.post<ApiReply<AlipayAuthInfo>>('api/withdrawal/infoStr', { user_id: userId() })
+    if (res.statusCode !== 200) return
+    if (!isApiOk<AlipayAuthInfo>(res)) {
+      $showMsg(failMsg(res))
+      return
+    }
+    await openAuthPage(String(res.data.data?.url ?? ''))
+  }
+
+  async function openAuthPage(authText: string): Promise<void> {
+    const link = alipayAuthLink(device.platform, authText)
+    if (!link) return
+    if (await handToAlipay(() => browser.openApp(link))) return
+    const { confirm } = await showModal({ content: NOT_INSTALLED_PROMPT })
+    // the system browser hands the link on to the app, or offers to get it
+    if (confirm) await handToAlipay(() => browser.openURL(link.url))
+  }
+
+  /** The return from Alipay is taken only while an authorisation is pending: only while one was opened. */
+  async function handToAlipay(open: () => Promise<OpenResult>): Promise<boolean> {
+    markAlipayAuthPending()
+    const opened = await open()
+    if (!opened.ok) clearAlipayAuthPending()
+    return opened.ok
+  }
+
+  function gotoRecords(): void {
+    void navigateTo('/subpkg/tixianlist/tixianlist')
+  }
+
+  function touchQuestion(): void {
+    void navigateTo('/subpkg/common_category/common_category?type=4')
+  }
+
+  return {
+    txMoney,
+    balance,
+    minLimit,
+    maxLimit,
+    allowedDays,
+    currentDay,
+    isCanTiXian,
+    notesHtml,
+    busy,
+    load,
+    getTiXianPeizhi,
+    getXY,
+    getYuEData,
+    touchTiXian,
+    touchUnTiXian,
+    gotoRecords,
+    touchQuestion,
+  }
+}
