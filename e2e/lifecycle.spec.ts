@@ -26,7 +26,9 @@ const toBackground = (page: Page) =>
 
 test('a cold start reports version, launch and the device online, and keeps a shared video for the feed', async ({ page, request }) => {
   await openHome(page, '/?args=' + encodeURIComponent(SHARE))
-  expect(await readStorage(page, 'firstload_share')).toBe('12')
+  // the home feed takes the shared video first, and the key is used up
+  await expect.poll(async () => (await serverLog(request, 'v1/video_new_list'))[0]?.body.video_id).toBe('12')
+  expect(await readStorage(page, 'firstload_share')).toBe('')
   // the link is used once: a reload does not hand it over again
   expect(page.url()).not.toContain('args=')
   await expect.poll(async () => (await serverLog(request, 'api/login/online_user')).length).toBe(1)
