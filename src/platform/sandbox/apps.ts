@@ -10,6 +10,7 @@
 // Every link given is recorded in localStorage "vl-sandbox:apps:opened", a JSON
 // list of { url, androidPackage }.
 import { setHidden } from './launch'
+import { openSandboxSheet, sheetLine } from './sheet'
 import { setLaunchArgs } from '../launch'
 
 export const CHANNEL_KEY = 'vl-sandbox:apps'
@@ -67,45 +68,19 @@ function returnToApp(authorised: boolean, channel: Channel): void {
 }
 
 function showSheet(app: SandboxApp, url: string, answer: (authorised: boolean) => void): void {
-  const host = document.getElementById('vl-layer') ?? document.body
-  const mask = document.createElement('div')
-  mask.className = 'vl-sandbox-app'
-  mask.setAttribute('role', 'dialog')
-  mask.setAttribute('aria-label', app.name)
-  mask.style.cssText = 'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end'
-  const sheet = document.createElement('div')
-  sheet.style.cssText =
-    'width:100%;box-sizing:border-box;background:#fff;border-radius:12px 12px 0 0;padding:20px 16px 28px;color:#333;font-size:14px'
-  const title = document.createElement('div')
-  title.className = 'vl-sandbox-app-title'
-  title.textContent = app.name
-  title.style.cssText = 'font-size:17px;font-weight:600;color:#1677ff;text-align:center;margin-bottom:12px'
-  const what = document.createElement('div')
-  what.textContent = 'Vellori 申请获取你的支付宝账户授权，用于提现到账'
-  what.style.cssText = 'text-align:center;margin-bottom:10px'
-  const given = document.createElement('div')
-  given.className = 'vl-sandbox-app-link'
-  given.textContent = url
-  given.style.cssText = 'font-size:11px;color:#999;word-break:break-all;max-height:60px;overflow:auto;margin-bottom:16px'
-  const row = document.createElement('div')
-  row.style.cssText = 'display:flex;gap:12px'
-  const button = (text: string, primary: boolean, authorised: boolean) => {
-    const b = document.createElement('button')
-    b.type = 'button'
-    b.textContent = text
-    b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:1px solid #1677ff;${
-      primary ? 'background:#1677ff;color:#fff' : 'background:#fff;color:#1677ff'
-    }`
-    b.addEventListener('click', () => {
-      mask.remove()
-      answer(authorised)
-    })
-    return b
-  }
-  row.append(button('取消', false, false), button('授权', true, true))
-  sheet.append(title, what, given, row)
-  mask.append(sheet)
-  host.append(mask)
+  openSandboxSheet({
+    className: 'vl-sandbox-app',
+    label: app.name,
+    colour: '#1677ff',
+    body: [
+      sheetLine('Vellori 申请获取你的支付宝账户授权，用于提现到账', 'text-align:center;margin-bottom:10px'),
+      sheetLine(url, 'font-size:11px;color:#999;word-break:break-all;max-height:60px;overflow:auto;margin-bottom:16px', 'vl-sandbox-app-link'),
+    ],
+    buttons: [
+      { text: '取消', onClick: () => answer(false) },
+      { text: '授权', primary: true, onClick: () => answer(true) },
+    ],
+  })
 }
 
 /** Opens a sandbox app for the link, or reports that none is installed. */

@@ -15,6 +15,7 @@
 //   { call: 'getProvider' } | { call: 'requestProduct', ids }
 //   | { call: 'requestPayment', provider, orderInfo, answer }   (answer once given)
 import type { AppleProduct, PaymentChannel, PaymentFacility, PaymentRequest, PaymentResult } from '../payment'
+import { openSandboxSheet, sheetLine } from './sheet'
 
 export const PAY_CHANNEL_KEY = 'vl-sandbox:pay'
 export const PAY_CALLS_KEY = 'vl-sandbox:pay:calls'
@@ -105,47 +106,26 @@ function orderText(orderInfo: unknown): string {
 }
 
 function showSheet(request: PaymentRequest, answer: (a: SandboxAnswer) => void): void {
-  const host = document.getElementById('vl-layer') ?? document.body
-  const mask = document.createElement('div')
-  mask.className = 'vl-sandbox-pay'
-  mask.setAttribute('role', 'dialog')
-  mask.setAttribute('aria-label', '收银台（模拟）')
-  mask.style.cssText = 'position:fixed;inset:0;z-index:10001;background:rgba(0,0,0,.55);display:flex;align-items:flex-end'
-  const sheet = document.createElement('div')
-  sheet.style.cssText =
-    'width:100%;box-sizing:border-box;background:#fff;border-radius:12px 12px 0 0;padding:20px 16px 28px;color:#333;font-size:14px'
-  const title = document.createElement('div')
-  title.textContent = '收银台（模拟）'
-  title.style.cssText = 'font-size:17px;font-weight:600;text-align:center;margin-bottom:6px'
-  const provider = document.createElement('div')
-  provider.className = 'vl-sandbox-pay-provider'
-  provider.textContent = LABELS[request.provider] ?? request.provider
-  provider.style.cssText = 'text-align:center;color:#666;margin-bottom:10px'
-  const order = document.createElement('pre')
-  order.className = 'vl-sandbox-pay-order'
-  order.textContent = orderText(request.orderInfo)
-  order.style.cssText =
-    'font-size:11px;color:#999;white-space:pre-wrap;word-break:break-all;max-height:120px;overflow:auto;margin:0 0 16px;background:#f6f6f6;padding:8px;border-radius:6px'
-  const row = document.createElement('div')
-  row.style.cssText = 'display:flex;gap:10px'
-  const button = (text: string, a: SandboxAnswer, colour: string) => {
-    const b = document.createElement('button')
-    b.type = 'button'
-    b.textContent = text
-    b.dataset.answer = a
-    b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:15px;border:1px solid ${colour};background:#fff;color:${colour}`
-    b.addEventListener('click', () => {
-      mask.remove()
-      answer(a)
-    })
-    return b
-  }
-  row.append(button('支付成功', 'success', '#07c160'), button('支付失败', 'fail', '#ee0a24'), button('取消', 'cancel', '#666'))
-  sheet.append(title, provider, order, row)
-  mask.append(sheet)
-  // a store's sheet sits above the app: the app's loading mask must not block it
-  for (const el of [mask, ...mask.querySelectorAll<HTMLElement>('*')]) el.style.setProperty('pointer-events', 'auto')
-  host.append(mask)
+  openSandboxSheet({
+    className: 'vl-sandbox-pay',
+    label: '收银台（模拟）',
+    colour: '#333',
+    zIndex: 10001,
+    body: [
+      sheetLine(LABELS[request.provider] ?? request.provider, 'text-align:center;color:#666;margin-bottom:10px', 'vl-sandbox-pay-provider'),
+      sheetLine(
+        orderText(request.orderInfo),
+        'font-size:11px;color:#999;white-space:pre-wrap;word-break:break-all;max-height:120px;overflow:auto;margin:0 0 16px;background:#f6f6f6;padding:8px;border-radius:6px',
+        'vl-sandbox-pay-order',
+        'pre',
+      ),
+    ],
+    buttons: [
+      { text: '支付成功', answer: 'success', colour: '#07c160', onClick: () => answer('success') },
+      { text: '支付失败', answer: 'fail', colour: '#ee0a24', onClick: () => answer('fail') },
+      { text: '取消', answer: 'cancel', colour: '#666', onClick: () => answer('cancel') },
+    ],
+  })
 }
 
 function appleChannel(): PaymentChannel {

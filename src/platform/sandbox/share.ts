@@ -9,6 +9,7 @@
 // in localStorage "vl-sandbox:share:calls", a JSON list of
 //   { provider, scene, type, href, title, summary, imageUrl, via: 'sandbox' | 'webshare' }.
 import type { ShareResult, ShareWebOptions } from '../share'
+import { openSandboxSheet, sheetLine } from './sheet'
 
 export const SHARE_CHANNEL_KEY = 'vl-sandbox:share'
 export const SHARE_CALLS_KEY = 'vl-sandbox:share:calls'
@@ -46,23 +47,7 @@ export function recordShare(o: ShareWebOptions, via: 'sandbox' | 'webshare'): vo
 
 const SCENE_LABEL: Record<string, string> = { WXSceneSession: '发送给朋友', WXSceneTimeline: '分享到朋友圈' }
 
-function line(text: string, css: string, cls?: string): HTMLDivElement {
-  const d = document.createElement('div')
-  d.textContent = text
-  d.style.cssText = css
-  if (cls) d.className = cls
-  return d
-}
-
 function showSheet(o: ShareWebOptions, answer: (shared: boolean) => void): void {
-  const host = document.getElementById('vl-layer') ?? document.body
-  const mask = document.createElement('div')
-  mask.className = 'vl-sandbox-share'
-  mask.setAttribute('role', 'dialog')
-  mask.setAttribute('aria-label', '微信（模拟）')
-  mask.style.cssText = 'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end'
-  const sheet = document.createElement('div')
-  sheet.style.cssText = 'width:100%;box-sizing:border-box;background:#fff;border-radius:12px 12px 0 0;padding:20px 16px 28px;color:#333;font-size:14px'
   const card = document.createElement('div')
   card.style.cssText = 'display:flex;gap:10px;padding:10px;background:#f5f5f5;border-radius:6px;margin-bottom:16px'
   const pic = document.createElement('img')
@@ -72,35 +57,21 @@ function showSheet(o: ShareWebOptions, answer: (shared: boolean) => void): void 
   const words = document.createElement('div')
   words.style.cssText = 'min-width:0;flex:1'
   words.append(
-    line(o.title, 'font-weight:600;margin-bottom:4px', 'vl-sandbox-share-title'),
-    line(o.summary, 'color:#666;font-size:12px', 'vl-sandbox-share-summary'),
-    line(o.href, 'color:#999;font-size:11px;word-break:break-all', 'vl-sandbox-share-link'),
+    sheetLine(o.title, 'font-weight:600;margin-bottom:4px', 'vl-sandbox-share-title'),
+    sheetLine(o.summary, 'color:#666;font-size:12px', 'vl-sandbox-share-summary'),
+    sheetLine(o.href, 'color:#999;font-size:11px;word-break:break-all', 'vl-sandbox-share-link'),
   )
   card.append(pic, words)
-  const row = document.createElement('div')
-  row.style.cssText = 'display:flex;gap:12px'
-  const button = (text: string, primary: boolean, shared: boolean) => {
-    const b = document.createElement('button')
-    b.type = 'button'
-    b.textContent = text
-    b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:1px solid #07c160;${
-      primary ? 'background:#07c160;color:#fff' : 'background:#fff;color:#07c160'
-    }`
-    b.addEventListener('click', () => {
-      mask.remove()
-      answer(shared)
-    })
-    return b
-  }
-  row.append(button('取消', false, false), button('分享', true, true))
-  sheet.append(
-    line('微信（模拟）', 'font-size:17px;font-weight:600;color:#07c160;text-align:center;margin-bottom:4px'),
-    line(SCENE_LABEL[o.scene] ?? o.scene, 'text-align:center;color:#666;margin-bottom:12px', 'vl-sandbox-share-scene'),
-    card,
-    row,
-  )
-  mask.append(sheet)
-  host.append(mask)
+  openSandboxSheet({
+    className: 'vl-sandbox-share',
+    label: '微信（模拟）',
+    colour: '#07c160',
+    body: [sheetLine(SCENE_LABEL[o.scene] ?? o.scene, 'text-align:center;color:#666;margin-bottom:12px', 'vl-sandbox-share-scene'), card],
+    buttons: [
+      { text: '取消', onClick: () => answer(false) },
+      { text: '分享', primary: true, onClick: () => answer(true) },
+    ],
+  })
 }
 
 /** Shares through the stand-in; resolves when the user (or the channel) answers. */
