@@ -6,6 +6,7 @@ import { createSocialState, type SocialState } from './fixtures/comments.ts'
 import { createWithdrawalState, type WithdrawalState } from './fixtures/withdrawal.ts'
 import { createWalletState, type WalletBook, type WalletRecord } from './fixtures/wallet.ts'
 import { createPurchaseState, type PurchaseState } from './fixtures/purchase.ts'
+import { createHomeState, type HomeState } from './fixtures/home.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -36,6 +37,8 @@ export interface Store {
   walletBook: WalletBook
   /** Velcoin packages, paid-video orders and credited Apple transactions (server/routes/purchase.ts) */
   purchase: PurchaseState
+  /** shop visits opened by the shop tab and closed by the other tabs (server/routes/home.ts) */
+  home: HomeState
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -67,6 +70,7 @@ export function createStore(): Store {
     wallets: wallet.wallets,
     walletBook: wallet.book,
     purchase: createPurchaseState(),
+    home: createHomeState(),
   }
 }
 

@@ -13,6 +13,7 @@ import { network } from '@/platform/network'
 import { device } from '@/platform/device'
 import { quitApp } from '@/platform/quit'
 import { clearAlipayAuthPending, clearLaunchArgs, getLaunchArgs, isAlipayAuthPending } from '@/platform/launch'
+import { resendPendingReceipts } from '@/purchase/receipts'
 import { routePush } from './pushRouting'
 import { alipayAuthCode, isAlipayReturn, sharedVideoId } from './launchArgs'
 
@@ -129,6 +130,8 @@ export function createAppObject(): AppObject {
       .getDeviceInfo()
       .then((d) => addLaunchNum(d.imei))
       .catch(quiet)
+    // Apple receipts whose credit never arrived are sent again, quietly
+    void resendPendingReceipts()
     // 3. badge
     setBadge(0)
     // 4. every tapped or received message counts on the badge

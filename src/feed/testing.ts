@@ -88,8 +88,20 @@ function fakePage(): PageInstance {
   return { id: 1, route: 'pages/test/test', query: {}, hooks, mounted: true, loaded: true, shown: true, unloaded: false } as unknown as PageInstance
 }
 
+/** The app-wide layer the feed's sheets and popups teleport into, as the page host makes it. */
+export function popupLayer(): HTMLElement {
+  let el = document.getElementById('vl-layer')
+  if (!el) {
+    el = document.createElement('div')
+    el.id = 'vl-layer'
+    document.body.appendChild(el)
+  }
+  return el
+}
+
 /** The engine inside a page; `view` renders it (e.g. with <VideoFeed>). */
 export function mountFeed(variant: FeedVariant, view?: (feed: VideoFeedEngine) => Component | null) {
+  popupLayer()
   const page = fakePage()
   let feed!: VideoFeedEngine
   const Host = defineComponent({

@@ -1,11 +1,11 @@
 // The vertical feed engine: one per page, over a variant. It owns the list and
 // paging, the players of the visible item and its neighbours, the playback
 // sequencing with its timers, taps, the progress strip, the reports, likes,
-// favourites and follows; comments, sharing and purchases plug in through
-// `use()`. The page renders it with <VideoFeed :feed>.
+// favourites and follows. Comments, sharing and the purchase of locked videos
+// plug in through `use()`; every feed gets them (useFeedAddons), and <VideoFeed>
+// draws their sheets. The page renders it with <VideoFeed :feed>.
 //
 //   const feed = useVideoFeed(homeVariant)
-//   feed.use({ share: (item) => shareCtl.touchShare(item) })
 import { computed, toRaw } from 'vue'
 import { $off, $on, getStorageSync, onHide, onLoad, onShow, onUnload, redirectTo, removeStorageSync, useTimers } from '@/runtime'
 import { device } from '@/platform/device'
@@ -17,6 +17,8 @@ import { usePlayback } from './usePlayback'
 import { useGestures } from './useGestures'
 import { useReports } from './useReports'
 import { useSocial } from './useSocial'
+import { useFeedAddons } from './useFeedAddons'
+import { reloadHeldPage } from './reloads'
 import type { FeedVariant } from './variants'
 import type { FeedItem } from './types'
 
@@ -84,7 +86,7 @@ export function useVideoFeed(variant: FeedVariant) {
     const withVideo = h.reloadWithVideo
     if (withVideo) hear(withVideo.event, (id: string) => timers.setTimeout(() => void list.reload(id), withVideo.delay))
     const current = h.reloadCurrent
-    if (current) hear(current.event, () => timers.setTimeout(() => void list.get(), current.delay))
+    if (current) hear(current.event, () => timers.setTimeout(() => void reloadHeldPage(list, dataList, () => state.pageNum), current.delay))
   }
 
   function firstLoad(): void {
@@ -156,9 +158,12 @@ export function useVideoFeed(variant: FeedVariant) {
     for (const ext of extensions) ext.pay?.(item)
   }
 
-  /** Resumes the visible item ("continue"): at once, or after `delay` on whatever item is visible then. */
+  /**
+   * Resumes the visible item ("continue"): at once, or after `delay`. A delayed resume belongs
+   * to the item visible now: a change of the visible item cancels it.
+   */
   function resumePlayer(delay = 0): void {
-    if (delay > 0) timers.setTimeout(() => playback.resumeVisible('continue'), delay)
+    if (delay > 0) playback.itemTimers.set(delay, () => playback.resumeVisible('continue'))
     else playback.resumeVisible('continue')
   }
 
@@ -166,6 +171,19 @@ export function useVideoFeed(variant: FeedVariant) {
   function markBought(videoId: string | number): void {
     for (const it of dataList.value) if (it.id === String(videoId)) it.is_order_pay = 1
   }
+
+  const addons = useFeedAddons({
+    variant,
+    dataList,
+    k,
+    current: () => visibleItem.value,
+    isLogin: social.isLogin,
+    gotoLogin: social.gotoLogin,
+    reloadFromStart: () => void list.reload(),
+    pausePlayer: playback.pauseVisible,
+    resumePlayer,
+    use,
+  })
 
   return {
     variant,
@@ -210,6 +228,10 @@ export function useVideoFeed(variant: FeedVariant) {
     touchPayVideo,
     markBought,
     use,
+    /** the comment sheet, the share sheet and the purchase chain (drawn by <VideoFeed>) */
+    comments: addons.comments,
+    sharing: addons.sharing,
+    purchase: addons.purchase,
     /** the list element binds itself here so the engine can move it */
     bindScroller(s: FeedScroller | null) {
       scroller = s

@@ -1,5 +1,6 @@
 // What differs between the vertical feeds, as data. The engine reads a variant
 // and never asks which page it is on; a new feed adds a row here.
+import { FOLLOWED_PURCHASE, HOME_PURCHASE, type PurchaseVariant } from '@/purchase/types'
 
 export interface Toast {
   text: string
@@ -110,6 +111,8 @@ export interface FeedVariant {
   ownAvatar: 'tabindex' | 'back' | 'none'
   /** a signed-out show gives way to the login page before anything resumes */
   showNeedsLogin: boolean
+  /** the purchase chain of locked videos: sign-in and bought tests, closes after each provider */
+  purchase: PurchaseVariant
 }
 
 const LOGIN = '/pages/login/login'
@@ -168,6 +171,7 @@ export const homeVariant: FeedVariant = {
   goodsQuery: {},
   ownAvatar: 'tabindex',
   showNeedsLogin: false,
+  purchase: HOME_PURCHASE,
 }
 
 /** The feed of the users the viewer follows. */
@@ -188,6 +192,7 @@ export const attentionVariant: FeedVariant = {
   hears: { follow: ['attUserRefresh'], like: ['likeRefresh'], collect: ['collectRefresh'], pause: [] },
   goodsQuery: { type: 'video' },
   showNeedsLogin: true,
+  purchase: FOLLOWED_PURCHASE,
 }
 
 export const feedVariants = { home: homeVariant, attention: attentionVariant }

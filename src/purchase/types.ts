@@ -59,7 +59,7 @@ export interface PurchaseFeed<T extends PurchaseItem = PurchaseItem> {
   pausePlayer(): void
   /**
    * Resumes the current item (play state "continue", player plays): at once for 0, else after
-   * `delay` ms on a feed timer, acting on whatever item is current when it fires.
+   * `delay` ms on a feed timer that a change of the visible item cancels.
    */
   resumePlayer(delay: number): void
   /** the feed's login gate; called only when `variant.loginGate` is set */

@@ -217,12 +217,12 @@ describe('the agreement above the card', () => {
     runHooks(f.page, 'hide')
     await settle()
     const popup = $('.vl-popup')!
-    expect(popup.classList.contains('vl-purchase-covered')).toBe(true)
-    expect(document.querySelector('.van-overlay.vl-purchase-covered')).not.toBeNull()
+    expect(popup.classList.contains('vl-covered')).toBe(true)
+    expect(document.querySelector('.van-overlay.vl-covered')).not.toBeNull()
 
     runHooks(f.page, 'show')
     await settle()
-    expect(popup.classList.contains('vl-purchase-covered')).toBe(false)
+    expect(popup.classList.contains('vl-covered')).toBe(false)
     expect(cardOpen()).toBe(true)
     expect(marked()).toEqual(['微信支付'])
     // the card was not made anew
