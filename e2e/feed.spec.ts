@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { readStorage, resetServer, seedStorage, serverLog } from './helpers'
+import { readStorage, resetServer, runClockUntilResponse, seedStorage, serverLog } from './helpers'
 
 // Timer-exact checks: the page's clock is paused and moved by hand; the videos
 // themselves play in real time.
@@ -51,13 +51,11 @@ async function swipe(page: Page, dir: -1 | 1) {
 }
 
 /** Opens a feed with the clock paused and runs it to its first video playing. */
-async function openFeed(page: Page, route: string, listPath: string, firstLoadDelay: number) {
+async function openFeed(page: Page, route: string, listPath: string) {
   await page.clock.install({ time: T0 })
   await page.clock.pauseAt(T0 + 10)
-  const answered = page.waitForResponse((r) => r.url().endsWith(listPath))
   await page.goto(route === 'pages/home/home' ? '/' : `/#/${route}`)
-  await page.clock.runFor(firstLoadDelay)
-  await answered
+  await runClockUntilResponse(page, listPath)
   await expect(page.locator(`${pageOf(route)} .vf-cell[data-index="0"] video`)).toHaveCount(1)
   await page.clock.runFor(200) // the start sequence plays item 0
   await page.clock.runFor(1000) // and the warm-up of item 1 is over
@@ -81,7 +79,7 @@ const feeds = [
 for (const f of feeds) {
   test(`${f.name}: the first video plays with sound without a tap; a swipe reports, mutes, rewinds and unmutes on time`, async ({ page, request }) => {
     await seedStorage(page, f.user)
-    await openFeed(page, f.route, f.list, f.firstLoad)
+    await openFeed(page, f.route, f.list)
     const [first, second] = (await videos(page, f.route)).map((v) => v.id)
     await expect.poll(async () => (await video(page, f.route, first)).t).toBeGreaterThan(0.3)
     expect(await video(page, f.route, first)).toMatchObject({ paused: false, muted: false })
@@ -117,7 +115,7 @@ for (const f of feeds) {
 }
 
 test('home: a swipe back inside the delay cancels the rewind; the video plays on and gets its sound back', async ({ page }) => {
-  await openFeed(page, 'pages/home/home', 'v1/video_new_list', 1000)
+  await openFeed(page, 'pages/home/home', 'v1/video_new_list')
   const route = 'pages/home/home'
   await swipe(page, -1)
   await page.clock.runFor(80 + 700)
@@ -149,7 +147,7 @@ for (const n of [10, 200]) {
       })
       await route.fulfill({ json: { status: 1, message: 'ok', data: { total: n, videoinfo } } })
     })
-    await openFeed(page, 'pages/home/home', 'v1/video_new_list', 1000)
+    await openFeed(page, 'pages/home/home', 'v1/video_new_list')
     const route = 'pages/home/home'
     expect((await videos(page, route)).map((v) => v.id)).toEqual(['1', '2'])
     for (let k = 1; k <= 4; k++) {
@@ -174,7 +172,7 @@ test('taps: two inside 200 ms like without pausing (with a haptic tick), two 250
     Object.defineProperty(navigator, 'vibrate', { value: () => (w.__ticks++, true) })
   })
   const route = 'pages/home/home'
-  await openFeed(page, route, 'v1/video_new_list', 1000)
+  await openFeed(page, route, 'v1/video_new_list')
   const tapLayer = page.locator(`${pageOf(route)} .vf-cell[data-index="0"] .vf-tap`)
   const like = page.locator(`${pageOf(route)} .vf-cell[data-index="0"] .vf-like`)
   const ticks = () => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks)
@@ -204,7 +202,7 @@ test('taps: two inside 200 ms like without pausing (with a haptic tick), two 250
 
 test('a locked paid video plays its trial clip and shows the paid chip and the trial row', async ({ page }) => {
   const route = 'pages/home/home'
-  await openFeed(page, route, 'v1/video_new_list', 1000)
+  await openFeed(page, route, 'v1/video_new_list')
   // video 3 is paid and not bought; signed out, it is locked
   for (let i = 0; i < 2; i++) {
     await swipe(page, -1)
@@ -220,7 +218,7 @@ test('the own video is never locked', async ({ page }) => {
   // user 1 wrote video 3
   await seedStorage(page, { user_id: 1, isLogin: true })
   const route = 'pages/home/home'
-  await openFeed(page, route, 'v1/video_new_list', 1000)
+  await openFeed(page, route, 'v1/video_new_list')
   for (let i = 0; i < 2; i++) {
     await swipe(page, -1)
     await page.clock.runFor(100)
@@ -233,7 +231,7 @@ test('the own video is never locked', async ({ page }) => {
 
 test('swiping to the end of page 1 loads page 2; at the end of the whole list the feed says so', async ({ page, request }) => {
   const route = 'pages/home/home'
-  await openFeed(page, route, 'v1/video_new_list', 1000)
+  await openFeed(page, route, 'v1/video_new_list')
   for (let i = 0; i < 9; i++) {
     await swipe(page, -1)
     await page.clock.runFor(100)
@@ -252,7 +250,7 @@ test('swiping to the end of page 1 loads page 2; at the end of the whole list th
 
 test('scrubbing the strip shows the position, the frame thumbnail, and seeks there on release', async ({ page }) => {
   const route = 'pages/home/home'
-  await openFeed(page, route, 'v1/video_new_list', 1000)
+  await openFeed(page, route, 'v1/video_new_list')
   await expect.poll(async () => (await video(page, route, '1')).t).toBeGreaterThan(0.5)
   const strip = page.locator(`${pageOf(route)} .vf-strip-touch`)
   const box = (await strip.boundingBox())!

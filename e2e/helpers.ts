@@ -38,3 +38,29 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 }
 
 export const visibleRoute = (page: Page) => page.locator('.vl-page:visible').getAttribute('data-route')
+
+/**
+ * Runs a paused clock in small steps until a response for `path` has arrived: a
+ * page's timers may be set only once its lazily loaded code has run, after the
+ * page's own load event.
+ */
+export async function runClockUntilResponse(page: Page, path: string, step = 250): Promise<void> {
+  let answered = false
+  const seen = (r: { url(): string }) => {
+    if (r.url().endsWith(path)) answered = true
+  }
+  page.on('response', seen)
+  try {
+    await expect
+      .poll(
+        async () => {
+          if (!answered) await page.clock.runFor(step)
+          return answered
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true)
+  } finally {
+    page.off('response', seen)
+  }
+}

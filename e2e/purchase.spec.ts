@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { readStorage, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
+import { readStorage, resetServer, runClockUntilResponse, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 // Buying a locked video from the home feed. Video 7 (99 Velcoin, 9.90 yuan) and video 10
 // (60 Velcoin, 6.00 yuan) are locked for users 1 and 3; user 1 holds 1260 Velcoin, user 3 holds 30.
@@ -56,24 +56,13 @@ async function swipeUp(page: Page) {
 
 /** Opens the home feed, with the clock paused when `clock` is set, and runs it to its first video playing. */
 async function openHome(page: Page, clock: boolean) {
-  let listed = false
-  page.on('response', (r) => {
-    if (r.url().endsWith('v1/video_new_list')) listed = true
-  })
   if (clock) {
     await page.clock.install({ time: T0 })
     await page.clock.pauseAt(T0 + 10)
   }
   await page.goto('/')
   // the first load waits 1000 ms from the feed's load, which may come after the page's own load
-  if (clock) {
-    await expect
-      .poll(async () => {
-        if (!listed) await page.clock.runFor(250)
-        return listed
-      })
-      .toBe(true)
-  }
+  if (clock) await runClockUntilResponse(page, 'v1/video_new_list')
   await expect(cell(page, 0).locator('video')).toHaveCount(1)
   if (clock) await page.clock.runFor(1200)
 }
