@@ -3,36 +3,15 @@
 // the tests beside this file only.
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { vi } from 'vitest'
-import { $http } from '@/utils/request'
+import { fakePage, popupLayer, type Answer } from '@/test-kit'
 import { PAGE_KEY } from '@/runtime/lifecycle'
-import type { PageHooks, PageInstance } from '@/runtime/nav'
+import type { PageHooks } from '@/runtime/nav'
 import type { PlayerControl } from '@/components/VideoPlayer'
 import { useVideoFeed, type VideoFeedEngine } from './useVideoFeed'
 import type { FeedVariant } from './variants'
 import type { FeedItem, VideoItem } from './types'
 
-export interface Answer {
-  statusCode?: number
-  data?: unknown
-  /** no answer at all */
-  drop?: boolean
-}
-type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>
-
-/** $http.post answered per path; every request is logged. */
-export function fakeServer(routes: Record<string, Handler>) {
-  const log: { path: string; body: Record<string, unknown> }[] = []
-  vi.spyOn($http, 'post').mockImplementation(async (path: string, data?: unknown) => {
-    const body = (data ?? {}) as Record<string, unknown>
-    log.push({ path, body })
-    const handler = routes[path]
-    const a: Answer = handler ? await handler(body) : { statusCode: 404, data: {} }
-    if (a.drop) throw { errMsg: 'request:fail' }
-    return { statusCode: a.statusCode ?? 200, data: a.data, header: {} }
-  })
-  return { log, routes, sent: (path: string) => log.filter((r) => r.path === path).map((r) => r.body) }
-}
+export { fakeServer, popupLayer, type Answer } from '@/test-kit'
 
 export const statusOk = (data: unknown): Answer => ({ data: { status: 1, message: 'ok', data } })
 
@@ -71,33 +50,6 @@ export function row(id: number, over: Partial<VideoItem> = {}): VideoItem {
 }
 
 export const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
-
-function fakePage(): PageInstance {
-  const hooks: PageHooks = {
-    load: [],
-    show: [],
-    ready: [],
-    hide: [],
-    unload: [],
-    pullDownRefresh: [],
-    reachBottom: [],
-    backPress: [],
-    tabItemTap: [],
-    pageScroll: [],
-  }
-  return { id: 1, route: 'pages/test/test', query: {}, hooks, mounted: true, loaded: true, shown: true, unloaded: false } as unknown as PageInstance
-}
-
-/** The app-wide layer the feed's sheets and popups teleport into, as the page host makes it. */
-export function popupLayer(): HTMLElement {
-  let el = document.getElementById('vl-layer')
-  if (!el) {
-    el = document.createElement('div')
-    el.id = 'vl-layer'
-    document.body.appendChild(el)
-  }
-  return el
-}
 
 /** The engine inside a page; `view` renders it (e.g. with <VideoFeed>). */
 export function mountFeed(variant: FeedVariant, view?: (feed: VideoFeedEngine) => Component | null) {

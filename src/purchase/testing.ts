@@ -4,7 +4,7 @@
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { $http } from '@/utils/request'
+import { fakePage, popupLayer, type Answer } from '@/test-kit'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance } from '@/runtime/nav'
 import * as feedback from '@/runtime/feedback'
@@ -13,33 +13,7 @@ import PurchasePopups from './PurchasePopups.vue'
 import { usePurchase, type Purchase } from './usePurchase'
 import type { PurchaseVariant } from './types'
 
-export interface Answer {
-  statusCode?: number
-  data?: unknown
-  /** no answer at all */
-  drop?: boolean
-}
-
-type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>
-
-/** $http.post answered per path; every request is logged. */
-export function fakeServer(routes: Record<string, Handler>) {
-  const log: { path: string; body: Record<string, unknown> }[] = []
-  const spy = vi.spyOn($http, 'post').mockImplementation(async (path: string, data?: unknown) => {
-    const body = (data ?? {}) as Record<string, unknown>
-    log.push({ path, body })
-    const handler = routes[path]
-    const a: Answer = handler ? await handler(body) : { statusCode: 404, data: {} }
-    if (a.drop) throw { errMsg: 'request:fail' }
-    return { statusCode: a.statusCode ?? 200, data: a.data, header: {} }
-  })
-  return {
-    log,
-    routes,
-    spy,
-    sent: (path: string) => log.filter((r) => r.path === path).map((r) => r.body),
-  }
-}
+export { fakeServer, fakePage, type Answer } from '@/test-kit'
 
 export const ok = (data: unknown = {}): Answer => ({ data: { code: 1, msg: 'ok', data } })
 export const refused = (msg: string): Answer => ({ data: { code: 0, msg } })
@@ -73,12 +47,6 @@ export function video(id: number, over: Partial<Video> = {}): Video {
 export const sourceOf = (v: Video) =>
   (v.is_pay === 1 || v.is_pay === '1') && (v.is_order_pay === 0 || v.is_order_pay === '0') ? v.try_video_url : v.video_key
 
-/** A page instance the lifecycle composables can register on. */
-export function fakePage(): PageInstance {
-  const hooks = { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [], tabItemTap: [], pageScroll: [] }
-  return { id: 1, route: 'pages/test/test', query: {}, def: {} as PageInstance['def'], isTab: false, hooks, mounted: true, loaded: true, shown: true, unloaded: false }
-}
-
 export function runHooks(page: PageInstance, kind: 'show' | 'hide'): void {
   for (const fn of page.hooks[kind]) fn()
 }
@@ -109,15 +77,7 @@ export async function mountFeed(list: Video[], variant: PurchaseVariant) {
   return { wrapper, purchase, items, currentIndex, calls, gotoLogin, page }
 }
 
-export function layer(): HTMLElement {
-  let el = document.getElementById('vl-layer')
-  if (!el) {
-    el = document.createElement('div')
-    el.id = 'vl-layer'
-    document.body.appendChild(el)
-  }
-  return el
-}
+export const layer = popupLayer
 
 /** Settles requests, payments and the popups' transitions. */
 export async function settle(): Promise<void> {

@@ -43,7 +43,8 @@ export interface PageInstance {
   frame?: FrameControl
 }
 
-const emptyHooks = (): PageHooks => ({
+/** A new page's hooks: none registered yet. */
+export const emptyHooks = (): PageHooks => ({
   load: [],
   show: [],
   ready: [],

@@ -4,6 +4,7 @@
 // browser's app badge where there is one). Messages are sent with send();
 // tests and developers reach it through window.__vlSandbox.push (sandbox/index.ts).
 import type { PushFacility, PushKind, PushListener, PushMessage } from '../push'
+import { overlayLayer } from '@/runtime/layer'
 
 export const CLIENT_ID_KEY = 'vl-sandbox:push:cid'
 export const BANNER_CLASS = 'vl-sandbox-push'
@@ -52,7 +53,7 @@ function add(kind: keyof typeof listeners, fn: PushListener): () => void {
 
 function showBanner(msg: PushMessage): void {
   if (typeof document === 'undefined') return
-  const host = document.getElementById('vl-layer') ?? document.body
+  const host = overlayLayer()
   const el = document.createElement('div')
   el.className = BANNER_CLASS
   el.setAttribute('role', 'status')

@@ -1,5 +1,6 @@
 // The labelled sheet every stand-in shows (cashier, WeChat, other apps): a
 // bottom sheet above the app, with what it was given and its answer buttons.
+import { overlayLayer } from '@/runtime/layer'
 
 export interface SheetButton {
   text: string
@@ -31,7 +32,7 @@ export function sheetLine(text: string, css: string, className?: string, tag = '
 }
 
 export function openSandboxSheet(o: SheetOptions): HTMLElement {
-  const host = document.getElementById('vl-layer') ?? document.body
+  const host = overlayLayer()
   const mask = document.createElement('div')
   mask.className = o.className
   mask.setAttribute('role', 'dialog')

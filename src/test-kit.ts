@@ -1,0 +1,53 @@
+// What the test kits beside the feed and the purchase chain share: a scripted
+// server behind $http, a page instance the lifecycle composables register on,
+// and the popup layer. Used by tests only.
+import { vi } from 'vitest'
+import { $http } from '@/utils/request'
+import { emptyHooks, type PageInstance } from '@/runtime/nav'
+
+export interface Answer {
+  statusCode?: number
+  data?: unknown
+  /** no answer at all */
+  drop?: boolean
+}
+
+type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>
+
+/** $http.post answered per path; every request is logged. */
+export function fakeServer(routes: Record<string, Handler>) {
+  const log: { path: string; body: Record<string, unknown> }[] = []
+  const spy = vi.spyOn($http, 'post').mockImplementation(async (path: string, data?: unknown) => {
+    const body = (data ?? {}) as Record<string, unknown>
+    log.push({ path, body })
+    const handler = routes[path]
+    const a: Answer = handler ? await handler(body) : { statusCode: 404, data: {} }
+    if (a.drop) throw { errMsg: 'request:fail' }
+    return { statusCode: a.statusCode ?? 200, data: a.data, header: {} }
+  })
+  return {
+    log,
+    routes,
+    spy,
+    sent: (path: string) => log.filter((r) => r.path === path).map((r) => r.body),
+  }
+}
+
+/** A page instance the lifecycle composables can register on, loaded and shown. */
+export function fakePage(): PageInstance {
+  return {
+    id: 1,
+    route: 'pages/test/test',
+    query: {},
+    def: {} as PageInstance['def'],
+    isTab: false,
+    hooks: emptyHooks(),
+    mounted: true,
+    loaded: true,
+    shown: true,
+    unloaded: false,
+  }
+}
+
+/** The app-wide layer sheets and popups teleport into, as the page host makes it. */
+export { overlayLayer as popupLayer } from '@/runtime/layer'
