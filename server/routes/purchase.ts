@@ -13,19 +13,12 @@ import { apiFail, apiOk } from '../reply.ts'
 import { idOf, pair, userById, videoById } from '../store.ts'
 import type { IdLike, Store, VideoItem } from '../store.ts'
 import { bookCoin, timeText } from '../fixtures/wallet.ts'
-import type { WalletRecord } from '../fixtures/wallet.ts'
+import { walletOf } from './wallet.ts'
 
 const NO_USER = '用户不存在'
 const NO_VIDEO = '视频不存在'
 
 const isPaid = (v: VideoItem) => v.is_pay === 1 || v.is_pay === '1'
-
-export function walletOf(store: Store, uid: IdLike): WalletRecord | undefined {
-  const id = idOf(uid)
-  if (!userById(store, id)) return undefined
-  store.wallets[id] ??= { now_money: '0.00', gold_num: 0 }
-  return store.wallets[id]
-}
 
 function bought(store: Store, uid: IdLike, v: VideoItem): boolean {
   return !isPaid(v) || idOf(uid) === v.uid || store.purchases.has(pair(uid, v.id))

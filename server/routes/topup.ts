@@ -11,7 +11,8 @@ import { apiFail, apiOk } from '../reply.ts'
 import { idOf } from '../store.ts'
 import type { IdLike } from '../store.ts'
 import { bookCoin, timeText } from '../fixtures/wallet.ts'
-import { providerOrder, walletOf } from './purchase.ts'
+import { providerOrder } from './purchase.ts'
+import { walletOf } from './wallet.ts'
 
 const WECHAT = 1
 const ALIPAY = 2

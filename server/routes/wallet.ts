@@ -41,7 +41,8 @@ function strip<T extends { user_id: number }>(row: T, ...drop: (keyof T)[]): Omi
   return out as Omit<T, 'user_id'>
 }
 
-function walletOf(store: Store, uid: IdLike): WalletRecord | undefined {
+/** A known user's wallet (created empty on first use); undefined for an unknown user. */
+export function walletOf(store: Store, uid: IdLike): WalletRecord | undefined {
   const id = idOf(uid)
   if (!userById(store, id)) return undefined
   // every known user has a wallet, empty until something is credited

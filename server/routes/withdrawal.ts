@@ -4,11 +4,11 @@ import type { RouteContext } from '../context.ts'
 import { bodyOf } from '../context.ts'
 import { apiFail, apiOk } from '../reply.ts'
 import { idOf, userById } from '../store.ts'
-import type { IdLike, Store } from '../store.ts'
+import type { IdLike } from '../store.ts'
 import { WITHDRAWAL_NOTES, orderSn, timeText } from '../fixtures/withdrawal.ts'
 import type { StoredWithdrawal } from '../fixtures/withdrawal.ts'
 import { bookMoney, toCents, yuan } from '../fixtures/wallet.ts'
-import type { WalletRecord } from '../fixtures/wallet.ts'
+import { walletOf } from './wallet.ts'
 
 const PAGE_LIMIT = 10
 
@@ -21,11 +21,7 @@ function typedCents(value: unknown): number {
 /** A body field as a numeric id (NaN when empty). */
 const idIn = (value: unknown) => idOf(value as IdLike)
 
-/** The user's income balance lives in the wallet as `now_money`. */
-function walletOf(store: Store, uid: unknown): WalletRecord | undefined {
-  const id = idIn(uid)
-  return userById(store, id) ? (store.wallets[id] ??= { now_money: '0.00', gold_num: 0 }) : undefined
-}
+// the user's income balance lives in the wallet as `now_money`
 
 /** A record as the app receives it: without the owner field. */
 function publicRecord({ user_id: _owner, ...row }: StoredWithdrawal) {
@@ -50,7 +46,7 @@ export default function withdrawal(app: FastifyInstance, ctx: RouteContext): voi
   app.post('/api/Withdrawal/getUserMoney', async (request) => {
     const uid = bodyOf(request).user_id
     if (!knownUser(uid)) return apiFail('用户不存在')
-    return apiOk({ balance: walletOf(ctx.store(), uid)?.now_money ?? '0.00' })
+    return apiOk({ balance: walletOf(ctx.store(), uid as IdLike)?.now_money ?? '0.00' })
   })
 
   app.post('/api/withdrawal/is_bind_alipay', async (request) => {
@@ -84,7 +80,7 @@ export default function withdrawal(app: FastifyInstance, ctx: RouteContext): voi
     if (!Number.isFinite(amount) || amount <= 0 || amount % 100 !== 0) return apiFail('请输入正确的提现金额')
     const { min_withdrawal_limit, max_withdrawal_limit } = store.withdrawal.settings
     if (amount < toCents(min_withdrawal_limit) || amount > toCents(max_withdrawal_limit)) return apiFail('提现金额不得低于1元，且不能超过1000元')
-    const wallet = walletOf(store, uid)
+    const wallet = walletOf(store, uid as IdLike)
     const balance = toCents(wallet?.now_money ?? 0)
     if (!wallet || !(balance >= amount)) return apiFail('余额不足')
     const after = balance - amount
@@ -118,7 +114,7 @@ export default function withdrawal(app: FastifyInstance, ctx: RouteContext): voi
     return apiOk({
       result: rows.slice((page - 1) * limit, page * limit).map(publicRecord),
       count: rows.length,
-      now_money: walletOf(ctx.store(), uid)?.now_money ?? '0.00',
+      now_money: walletOf(ctx.store(), uid as IdLike)?.now_money ?? '0.00',
     })
   })
 
