@@ -89,14 +89,21 @@ export default function wallet(app: FastifyInstance, ctx: RouteContext): void {
     return apiOk(structuredClone(fundCategories[type] ?? []))
   })
 
+  /** Whose statement and which month a statement request asks for. */
+  const scope = (body: Record<string, unknown>): { fail: string } | { w: WalletRecord; uid: number; month: string } => {
+    const w = walletOf(ctx.store(), body.user_id as IdLike)
+    if (!w) return { fail: NO_USER }
+    const month = monthPrefix(body.search_date)
+    if (!month) return { fail: BAD_MONTH }
+    return { w, uid: idOf(body.user_id as IdLike), month }
+  }
+
   app.post('/api/Mywallet/fundlist', async (request) => {
     const body = bodyOf(request)
     const store = ctx.store()
-    const w = walletOf(store, body.user_id as IdLike)
-    if (!w) return apiFail(NO_USER)
-    const month = monthPrefix(body.search_date)
-    if (!month) return apiFail(BAD_MONTH)
-    const uid = idOf(body.user_id as IdLike)
+    const sc = scope(body)
+    if ('fail' in sc) return apiFail(sc.fail)
+    const { w, uid, month } = sc
     const status = String(body.status ?? '0')
     const inMonth = store.walletBook.money.filter((r) => r.user_id === uid && r.add_time.startsWith(month))
     const rows = inMonth.filter((r) => status === '0' || r.status === status)
@@ -118,11 +125,9 @@ export default function wallet(app: FastifyInstance, ctx: RouteContext): void {
 
   const saleList = (unit: CourseSaleRecord['unit']) => (body: Record<string, unknown>) => {
     const store = ctx.store()
-    const w = walletOf(store, body.user_id as IdLike)
-    if (!w) return { fail: NO_USER }
-    const month = monthPrefix(body.search_date)
-    if (!month) return { fail: BAD_MONTH }
-    const uid = idOf(body.user_id as IdLike)
+    const sc = scope(body)
+    if ('fail' in sc) return sc
+    const { w, uid, month } = sc
     // course categories: "1" sales, "2" purchases, "0" (or none) both
     const key = String(body.pm ?? '0')
     const rows = store.walletBook.sales.filter(
@@ -138,18 +143,16 @@ export default function wallet(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/api/Mywallet/mycourse', async (request) => {
     const r = saleList('yuan')(bodyOf(request))
-    if ('fail' in r) return apiFail(r.fail as string)
+    if ('fail' in r) return apiFail(r.fail)
     return apiOk({ data: r.rows, count: r.count })
   })
 
   app.post('/api/coin_recharge/virtual_coin_list', async (request) => {
     const body = bodyOf(request)
     const store = ctx.store()
-    const w = walletOf(store, body.user_id as IdLike)
-    if (!w) return apiFail(NO_USER)
-    const month = monthPrefix(body.search_date)
-    if (!month) return apiFail(BAD_MONTH)
-    const uid = idOf(body.user_id as IdLike)
+    const sc = scope(body)
+    if ('fail' in sc) return apiFail(sc.fail)
+    const { w, uid, month } = sc
     const type = String(body.type ?? '0')
     const inMonth = store.walletBook.coin.filter((r) => r.user_id === uid && r.add_time.startsWith(month))
     const rows = inMonth.filter((r) => type === '0' || r.type === type)
@@ -163,7 +166,7 @@ export default function wallet(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/api/coin_recharge/coin_course_order_list', async (request) => {
     const r = saleList('coin')(bodyOf(request))
-    if ('fail' in r) return apiFail(r.fail as string)
+    if ('fail' in r) return apiFail(r.fail)
     const inMonth = ctx.store().walletBook.coin.filter((c) => c.user_id === r.uid && c.add_time.startsWith(r.month))
     return apiOk({ data: r.rows, count: r.count, ...coinHeader(r.w, inMonth) })
   })
