@@ -80,3 +80,16 @@ export class Http {
 
 /** The app's one client, set up by the start module. */
 export const $http = new Http()
+
+/** A post whose failure to answer is not the caller's business: null when no answer came. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function postQuietly<T = any>(path: string, body?: Record<string, unknown>): Promise<HttpResponse<T> | null> {
+  try {
+    return await $http.post<T>(path, body)
+  } catch {
+    return null
+  }
+}
+
+/** A value read as a record; anything else reads as an empty one. */
+export const asObject = <T>(v: unknown): Partial<T> => (v && typeof v === 'object' ? (v as Partial<T>) : {})

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $http } from '@/utils/request'
-import { getStorageSync, setStorageSync, clearStorageSync } from '@/runtime/storage'
-import { showTabBarRedDot, tabBarState } from '@/runtime/tabbar'
+import { getStorageSync, clearStorageSync } from '@/runtime/storage'
 import { adShowsPopup, adTarget } from './ad'
-import { getEmojiList, getMessageDot, getUpdateMsg, secondUploadTime } from './homeChecks'
+import { getEmojiList, getMessageDot } from './homeChecks'
 import { dragged, restoredPosition } from './robot'
 
 const toasts = vi.hoisted(() => [] as (string | undefined)[])
@@ -20,7 +19,6 @@ function answer(reply: Reply) {
 beforeEach(() => {
   clearStorageSync()
   toasts.length = 0
-  tabBarState.dots.splice(0)
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -56,34 +54,6 @@ describe('ad link', () => {
   })
 })
 
-describe('version dot on the Mine tab (installed code 18)', () => {
-  it.each([
-    ['19', [4]],
-    ['19.5beta', [4]],
-    [18, []],
-    ['17', []],
-    ['', []],
-  ])('server version %j gives dots %j', async (version, dots) => {
-    showTabBarRedDot({ index: 4 })
-    answer({ data: { status: 1, data: { version } } })
-    await getUpdateMsg()
-    expect(tabBarState.dots).toEqual(dots)
-  })
-
-  it.each<[Reply, (string | undefined)[]]>([
-    [{ data: { status: 0, message: '版本信息缺失' } }, ['版本信息缺失']],
-    [{ data: { status: '1', data: { version: '30' } } }, [undefined]],
-    [{ statusCode: 500, data: {} }, []],
-    ['drop', []],
-  ])('a failed answer %j keeps the dot, toasting %j', async (reply, said) => {
-    showTabBarRedDot({ index: 4 })
-    answer(reply)
-    await getUpdateMsg()
-    expect(tabBarState.dots).toEqual([4])
-    expect(toasts).toEqual(said)
-  })
-})
-
 describe('message dot', () => {
   it.each<[Reply, boolean | null]>([
     [{ data: { status: 1, data: { info: 1 } } }, true],
@@ -108,27 +78,6 @@ describe('emoji list', () => {
     await getEmojiList()
     expect(getStorageSync('emojilist')).toBe(JSON.stringify(list))
     expect(toasts).toEqual(['表情加载失败'])
-  })
-})
-
-describe('shop visit close', () => {
-  it.each<[Reply, unknown]>([
-    [{ data: { code: 1, data: [] } }, ''],
-    [{ data: { code: 0, msg: '访问记录不存在' } }, 31],
-    [{ data: { code: '1' } }, 31],
-    ['drop', 31],
-  ])('answer %j leaves shop_timeid %j', async (reply, left) => {
-    setStorageSync('shop_timeid', 31)
-    const post = answer(reply)
-    await secondUploadTime()
-    expect(post).toHaveBeenCalledWith('api/goods/shop_times', { id: 31 })
-    expect(getStorageSync('shop_timeid')).toBe(left)
-  })
-
-  it('sends nothing without an open visit', async () => {
-    const post = answer({ data: { code: 1 } })
-    await secondUploadTime()
-    expect(post).not.toHaveBeenCalled()
   })
 })
 

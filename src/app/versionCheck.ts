@@ -1,0 +1,34 @@
+// The version check behind the red dot of the Mine tab: every tab and feed that
+// shows it asks the same question on show.
+import { hideTabBarRedDot, showTabBarRedDot } from '@/runtime'
+import { device } from '@/platform/device'
+import { asObject, postQuietly } from '@/utils/request'
+import { $showMsg } from '@/utils/showMsg'
+import { isStatusOk, type StatusReply } from '@/types/api'
+
+/** the Mine tab ("我的") */
+export const MINE_TAB = 4
+
+/** The installed app's version code, as the runtime reports it. */
+export async function installedVersionCode(): Promise<number> {
+  return (await device.getAppInfo()).versionCode
+}
+
+/**
+ * The red dot on the Mine tab while the server has a newer version for this
+ * platform. Resolves whether an update is available, or null when the answer
+ * didn't say (the dot stays as it was).
+ */
+export async function getUpdateMsg(): Promise<boolean | null> {
+  const res = await postQuietly<StatusReply<{ version?: unknown }>>('api/Apiupdate/getversion', { type: device.platform })
+  if (!res || res.statusCode !== 200) return null
+  if (!isStatusOk<{ version?: unknown }>(res)) {
+    $showMsg(asObject<StatusReply>(res.data).message || undefined, 1500)
+    return null
+  }
+  const latest = Number.parseInt(String(asObject<{ version: unknown }>(res.data.data).version ?? ''), 10)
+  const newer = latest > (await installedVersionCode())
+  if (newer) showTabBarRedDot({ index: MINE_TAB })
+  else hideTabBarRedDot({ index: MINE_TAB })
+  return newer
+}

@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { $http } from '@/utils/request'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/runtime/storage'
+import { secondUploadTime } from './visit'
+
+type Reply = { statusCode?: number; data?: unknown } | 'drop'
+function answer(reply: Reply) {
+  return vi.spyOn($http, 'post').mockImplementation(async () => {
+    if (reply === 'drop') throw { errMsg: 'request:fail' }
+    return { statusCode: reply.statusCode ?? 200, data: reply.data, header: {} }
+  })
+}
+
+beforeEach(() => {
+  clearStorageSync()
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('shop visit close', () => {
+  it.each<[Reply, unknown]>([
+    [{ data: { code: 1, data: [] } }, ''],
+    [{ data: { code: 0, msg: '访问记录不存在' } }, 31],
+    [{ data: { code: '1' } }, 31],
+    ['drop', 31],
+  ])('answer %j leaves shop_timeid %j', async (reply, left) => {
+    setStorageSync('shop_timeid', 31)
+    const post = answer(reply)
+    await secondUploadTime()
+    expect(post).toHaveBeenCalledWith('api/goods/shop_times', { id: 31 })
+    expect(getStorageSync('shop_timeid')).toBe(left)
+  })
+
+  it('sends nothing without an open visit', async () => {
+    const post = answer({ data: { code: 1 } })
+    await secondUploadTime()
+    expect(post).not.toHaveBeenCalled()
+  })
+})
