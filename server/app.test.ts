@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, MEDIA_DIR } from './app.ts'
 import { createStore, videoById, videoItemFor } from './store.ts'
+import * as videoFixtures from './fixtures/videos.ts'
 import { bodyOf } from './context.ts'
 
 let app: FastifyInstance
@@ -38,7 +39,7 @@ describe('store and reset', () => {
     a.likes.clear()
     const b = createStore()
     expect(b.users[0].username).not.toBe('changed')
-    expect(b.videos).toHaveLength(12)
+    expect(b.videos).toHaveLength(videoFixtures.videos.length)
     expect(b.likes.size).toBeGreaterThan(0)
   })
 

@@ -19,6 +19,8 @@ export type IdLike = number | string | null | undefined
 export interface Store {
   users: UserRecord[]
   videos: VideoItem[]
+  /** ids of the recommended feed, in its order */
+  recommended: number[]
   /** pair(user, video) */
   likes: Set<string>
   /** pair(user, video) */
@@ -61,6 +63,7 @@ export function createStore(): Store {
   return {
     users: structuredClone(userFixtures.users),
     videos: structuredClone(videoFixtures.videos),
+    recommended: [...videoFixtures.recommended],
     likes: pairs(videoFixtures.likes),
     favourites: pairs(videoFixtures.favourites),
     follows: pairs(userFixtures.follows),
@@ -82,6 +85,11 @@ export function userById(store: Store, id: IdLike): UserRecord | undefined {
 export function videoById(store: Store, id: IdLike): VideoItem | undefined {
   const n = idOf(id)
   return store.videos.find((v) => v.id === n)
+}
+
+/** Approved by review: the only videos that feeds and lists show (an author's own course list shows all). */
+export function approved(video: VideoItem): boolean {
+  return Number(video.is_check) === 1
 }
 
 /** 0: viewer doesn't follow; 1: follows; 2: both follow each other. */

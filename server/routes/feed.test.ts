@@ -14,7 +14,7 @@ const post = async (url: string, payload: object) => (await app.inject({ method:
 const ids = (reply: { data: { videoinfo: { id: number }[] } }) => reply.data.videoinfo.map((v) => v.id)
 
 describe('feed lists', () => {
-  it('pages the recommended list by ten, with a shared video first on page 1', async () => {
+  it('pages the recommended picks by ten, with a shared video first on page 1', async () => {
     const p1 = await post('/v1/video_new_list', { pagesize: 1, user_id: '' })
     expect([p1.status, p1.data.total, ids(p1)]).toEqual([1, 12, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]])
     expect(ids(await post('/v1/video_new_list', { pagesize: 2, user_id: '' }))).toEqual([11, 12])
@@ -27,7 +27,8 @@ describe('feed lists', () => {
     const rows: { uid: number; isatt: number }[] = r.data.videoinfo
     expect(new Set(rows.map((v) => v.uid))).toEqual(new Set([1, 2, 4]))
     expect(rows.every((v) => v.isatt === 1)).toBe(true)
-    expect(r.data.total).toBe(7)
+    // their approved videos: 25 of user 1, 3 of user 2, 4 of user 4
+    expect(r.data.total).toBe(32)
     expect(await post('/v1/attvideolist', { pagesize: 1, user_id: '' })).toMatchObject({ status: 1, data: { total: 0, videoinfo: [] } })
   })
 })

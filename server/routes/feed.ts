@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context.ts'
 import { bodyOf } from '../context.ts'
 import { apiFail, apiOk, statusFail, statusOk } from '../reply.ts'
-import { followState, idOf, pair, userById, videoById, videoItemFor, type IdLike, type Store, type VideoItem } from '../store.ts'
+import { approved, followState, idOf, pair, userById, videoById, videoItemFor, type IdLike, type Store, type VideoItem } from '../store.ts'
 import { clipSeconds } from '../fixtures/videos.ts'
+import { pageLength, pageNumber, pageSlice } from '../paging.ts'
 
 const SNAP_DIR = join(dirname(fileURLToPath(import.meta.url)), '../media/snap')
 
@@ -21,18 +22,18 @@ function signedIn(store: Store, id: IdLike) {
 
 /** One page of a list; page 1 of a shared video starts with that video. */
 function pageOf(store: Store, list: VideoItem[], body: Record<string, unknown>) {
-  const page = Math.max(1, Math.floor(Number(body.pagesize)) || 1)
-  const length = Math.max(1, Math.floor(Number(body.pagenum)) || PAGE_LENGTH)
+  const page = pageNumber(body.pagesize)
+  const length = pageLength(body.pagenum, PAGE_LENGTH)
   let rows = list
   const shared = idOf(body.video_id as IdLike)
   if (page === 1 && Number.isFinite(shared)) {
     const first = videoById(store, shared)
-    if (first) rows = [first, ...list.filter((v) => v !== first)]
+    if (first && approved(first)) rows = [first, ...list.filter((v) => v !== first)]
   }
   const viewer = body.user_id as IdLike
   return statusOk({
     total: list.length,
-    videoinfo: rows.slice((page - 1) * length, page * length).map((v) => videoItemFor(store, v, viewer)),
+    videoinfo: pageSlice(rows, page, length).map((v) => videoItemFor(store, v, viewer)),
   })
 }
 
@@ -53,14 +54,15 @@ export default function feed(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v1/video_new_list', async (request) => {
     const store = ctx.store()
-    return pageOf(store, store.videos, bodyOf(request))
+    const picks = store.recommended.map((id) => videoById(store, id)).filter((v): v is VideoItem => !!v && approved(v))
+    return pageOf(store, picks, bodyOf(request))
   })
 
   app.post('/v1/attvideolist', async (request) => {
     const store = ctx.store()
     const body = bodyOf(request)
     const viewer = body.user_id as IdLike
-    const followed = store.videos.filter((v) => store.follows.has(pair(viewer, v.uid)))
+    const followed = store.videos.filter((v) => approved(v) && store.follows.has(pair(viewer, v.uid)))
     return pageOf(store, followed, body)
   })
 

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteContext } from '../context.ts'
 import { bodyOf } from '../context.ts'
 import { apiOk, statusFail, statusOk } from '../reply.ts'
-import { idOf, userById, videoById, type IdLike, type Store } from '../store.ts'
+import { approved, idOf, userById, videoById, type IdLike, type Store } from '../store.ts'
 import { emotes, type CommentRecord } from '../fixtures/comments.ts'
 
 const MAX_COMMENT = 800
@@ -107,7 +107,7 @@ function escapeScriptJson(value: unknown): string {
 function landingPage(store: Store): string {
   const list = Object.fromEntries(
     store.videos
-      .filter((v) => v.is_ad !== 1)
+      .filter((v) => v.is_ad !== 1 && approved(v))
       .map((v) => {
         const paid = v.is_pay === 1 || v.is_pay === '1'
         return [String(v.id), { title: v.title, username: v.username, poster: v.video_image, src: paid ? v.try_video_url : v.video_key }]
