@@ -17,4 +17,15 @@ export default [
       'no-console': 'off',
     },
   },
+  {
+    // a platform interface file names its facility; implementations.ts alone picks what runs it
+    files: ['src/platform/*.ts'],
+    ignores: ['src/platform/implementations.ts', 'src/platform/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./web', './web/*', './sandbox', './sandbox/*', '@/platform/web/*', '@/platform/sandbox/*'], message: 'install implementations in platform/implementations.ts' }] },
+      ],
+    },
+  },
 ]

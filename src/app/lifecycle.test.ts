@@ -10,7 +10,7 @@ type Mods = {
   storage: typeof import('@/runtime/storage')
   launch: typeof import('@/platform/launch')
   network: typeof import('@/platform/network')
-  device: typeof import('@/platform/device')
+  device: typeof import('@/platform/web/device')
   sandbox: typeof import('@/platform/sandbox')
   push: typeof import('@/platform/push')
   store: typeof import('@/store')
@@ -46,6 +46,9 @@ const sentTo = (path: string) => sent.filter((s) => s.path === path)
 
 async function boot() {
   vi.resetModules()
+  // fresh modules: the fresh registry gets its implementations anew
+  ;(await import('@/platform/implementations')).installPlatform()
+  await (await import('@/platform/registry')).loadFacilities()
   m = {
     life: await import('./lifecycle'),
     feedback: await import('@/runtime/feedback'),
@@ -54,7 +57,7 @@ async function boot() {
     storage: await import('@/runtime/storage'),
     launch: await import('@/platform/launch'),
     network: await import('@/platform/network'),
-    device: await import('@/platform/device'),
+    device: await import('@/platform/web/device'),
     sandbox: await import('@/platform/sandbox'),
     push: await import('@/platform/push'),
     store: await import('@/store'),

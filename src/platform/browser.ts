@@ -5,10 +5,10 @@
 //       -> { ok: true } when an app took the link,
 //          { ok: false, errMsg } when none is installed that takes it
 //
-// A web page cannot hand a link to another app and learn whether one took it,
-// so other apps are the sandbox's (platform/sandbox/apps.ts); a native shell
-// replaces both with the system's own.
-import { sandboxOpenApp } from './sandbox/apps'
+// Browser implementation: platform/web/browser.ts. A web page cannot hand a
+// link to another app and learn whether one took it, so in a browser build
+// other apps are the sandbox's (platform/sandbox/apps.ts).
+import { facility } from './registry'
 
 export interface OpenAppOptions {
   /** the other app's link, "scheme://…" */
@@ -29,16 +29,15 @@ export interface BrowserFacility {
   openApp(o: OpenAppOptions): Promise<OpenResult>
 }
 
-const WEB = /^https?:\/\//i
-
-async function openURL(url: string): Promise<OpenResult> {
-  if (!WEB.test(url)) return sandboxOpenApp({ url })
-  // noopener: the opened page gets no handle on the app
-  window.open(url, '_blank', 'noopener,noreferrer')
-  return { ok: true }
+declare module './registry' {
+  interface Facilities {
+    browser: BrowserFacility
+  }
 }
 
+const impl = facility('browser')
+
 export const browser: BrowserFacility = {
-  openURL,
-  openApp: (o) => sandboxOpenApp(o),
+  openURL: (url) => impl.call((b) => b.openURL(url)),
+  openApp: (o) => impl.call((b) => b.openApp(o)),
 }

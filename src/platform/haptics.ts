@@ -1,6 +1,8 @@
-// Haptic feedback. On a phone the native shell gives the system's own: an impact
-// generator on iOS, a short vibration on Android. A browser has only vibrate(),
-// where it has it at all; elsewhere these do nothing.
+// Haptic feedback. On a phone the native shell gives the system's own: an
+// impact generator on iOS, a short vibration on Android.
+//
+// Browser implementation: platform/web/haptics.ts.
+import { facility } from './registry'
 
 export interface HapticsFacility {
   /** a short vibration */
@@ -9,19 +11,17 @@ export interface HapticsFacility {
   impact(style: number): void
 }
 
-const SHORT_MS = 15
-
-function vibrate(ms: number): void {
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
-  } catch {
-    /* not allowed here */
+declare module './registry' {
+  interface Facilities {
+    haptics: HapticsFacility
   }
 }
 
+const impl = facility('haptics')
+
 export const haptics: HapticsFacility = {
-  vibrateShort: () => vibrate(SHORT_MS),
-  impact: (style: number) => vibrate(style >= 2 ? 30 : SHORT_MS),
+  vibrateShort: () => impl.now.vibrateShort(),
+  impact: (style) => impl.now.impact(style),
 }
 
 export const vibrateShort = (): void => haptics.vibrateShort()

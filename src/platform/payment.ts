@@ -11,9 +11,9 @@
 //       -> { errMsg: 'requestPayment:ok', transactionReceipt? }  (the receipt on Apple payments)
 //       rejects { errMsg } when the payment failed or the viewer cancelled
 //
-// A browser has no wallet app or store, so the implementation is the sandbox
-// cashier (platform/sandbox/payment.ts); a native shell swaps in the system's own.
-import { sandboxPayment } from './sandbox/payment'
+// A browser has no wallet app or store, so a browser build runs the sandbox
+// cashier (platform/sandbox/payment.ts); a native shell installs the system's own.
+import { facility } from './registry'
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
 
@@ -57,7 +57,18 @@ export interface PaymentFacility {
   requestPayment(request: PaymentRequest): Promise<PaymentResult>
 }
 
-export const payment: PaymentFacility = sandboxPayment
+declare module './registry' {
+  interface Facilities {
+    payment: PaymentFacility
+  }
+}
+
+const impl = facility('payment')
+
+export const payment: PaymentFacility = {
+  getProvider: () => impl.call((p) => p.getProvider()),
+  requestPayment: (request) => impl.call((p) => p.requestPayment(request)),
+}
 
 /** The text of a platform rejection, whichever field it carries. */
 export function errorText(e: unknown): string {

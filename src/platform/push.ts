@@ -1,9 +1,9 @@
 // The push service: the client id the server addresses this device by,
 // listeners for tapped and received messages, the icon badge and the
 // notification list. A browser has no push service the app server could
-// reach, so the sandbox stands in (platform/sandbox/push.ts); a native shell
-// replaces it with the system's own.
-import { sandboxPush } from './sandbox/push'
+// reach, so a browser build runs the sandbox (platform/sandbox/push.ts); a
+// native shell installs the system's own.
+import { facility } from './registry'
 
 export type PushKind = 'click' | 'receive'
 
@@ -34,4 +34,22 @@ export interface PushFacility {
   clearNotifications(): void
 }
 
-export const push: PushFacility = sandboxPush
+declare module './registry' {
+  interface Facilities {
+    push: PushFacility
+  }
+}
+
+const impl = facility('push')
+
+export const push: PushFacility = {
+  getClientId: () => impl.call((p) => p.getClientId()),
+  bindAlias: (alias) => impl.call((p) => p.bindAlias(alias)),
+  setTags: (tags) => impl.call((p) => p.setTags(tags)),
+  onClick: (fn) => impl.now.onClick(fn),
+  onReceive: (fn) => impl.now.onReceive(fn),
+  onMessage: (fn) => impl.now.onMessage(fn),
+  setBadge: (n) => impl.now.setBadge(n),
+  getBadge: () => impl.now.getBadge(),
+  clearNotifications: () => impl.now.clearNotifications(),
+}

@@ -1,8 +1,20 @@
-// Quitting the app. A browser tab cannot close itself, so the app ends its
-// session visibly: every page goes and the frame shows the exited screen.
-import { navState, resetNavigation } from '@/runtime/nav'
+// Quitting the app: a native shell ends the process.
+//
+// Browser implementation: platform/web/quit.ts.
+import { facility } from './registry'
+
+export interface QuitFacility {
+  quit(): void
+}
+
+declare module './registry' {
+  interface Facilities {
+    quit: QuitFacility
+  }
+}
+
+const impl = facility('quit')
 
 export function quitApp(): void {
-  resetNavigation()
-  navState.exited = true
+  impl.now.quit()
 }

@@ -6,11 +6,11 @@
 //   r.ok      the share went out
 //   r.errMsg  why not (cancelled, no WeChat)
 //
-// A browser cannot talk to WeChat. Where it has the Web Share API the system
-// share sheet takes the link (the user picks WeChat there); elsewhere the
-// sandbox shows a labelled stand-in. A native shell replaces both with the
-// WeChat SDK. Every call is recorded by the sandbox (platform/sandbox/share.ts).
-import { recordShare, sandboxShare } from './sandbox/share'
+// A browser cannot talk to WeChat. A browser build runs the sandbox
+// (platform/sandbox/share.ts): the system share sheet where the browser has the
+// Web Share API (the user picks WeChat there), else a labelled stand-in, every
+// call recorded. A native shell installs the WeChat SDK instead.
+import { facility } from './registry'
 
 export type WxScene = 'WXSceneSession' | 'WXSceneTimeline'
 
@@ -34,23 +34,14 @@ export interface ShareFacility {
   shareWeb(o: ShareWebOptions): Promise<ShareResult>
 }
 
-function hasWebShare(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
-}
-
-async function webShare(o: ShareWebOptions): Promise<ShareResult> {
-  try {
-    await navigator.share({ title: o.title, text: o.summary, url: o.href })
-    return { ok: true }
-  } catch (e) {
-    return { ok: false, errMsg: (e as Error)?.name === 'AbortError' ? 'share:fail cancel' : 'share:fail ' + String((e as Error)?.message ?? e) }
+declare module './registry' {
+  interface Facilities {
+    share: ShareFacility
   }
 }
 
-async function shareWeb(o: ShareWebOptions): Promise<ShareResult> {
-  const via = hasWebShare() ? 'webshare' : 'sandbox'
-  recordShare(o, via)
-  return via === 'webshare' ? webShare(o) : sandboxShare(o)
-}
+const impl = facility('share')
 
-export const share: ShareFacility = { shareWeb }
+export const share: ShareFacility = {
+  shareWeb: (o) => impl.call((s) => s.shareWeb(o)),
+}

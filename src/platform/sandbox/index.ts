@@ -14,7 +14,8 @@
 // A cold start with a launch argument is the page address: /?args=<text, URL-encoded>.
 import { clearPushCalls, pushCalls, sandboxPush, sendPush } from './push'
 import { sandboxLaunch } from './launch'
-import { reportNetworkChange, type NetworkState } from '../network'
+import type { NetworkState } from '../network'
+import { reportNetworkChange } from '../web/network'
 
 export const sandbox = {
   push: {

@@ -1,4 +1,5 @@
-// Stand-in for WeChat's share of a web page. A browser has no WeChat, so a
+// Stand-in for WeChat's share of a web page. A browser has no WeChat: where it
+// has the Web Share API the system share sheet takes the link, elsewhere a
 // labelled sheet, "微信（模拟）", shows what would be shared (scene, title,
 // summary, link, picture) with "取消" and "分享".
 //
@@ -8,7 +9,8 @@
 // Every share asked of the platform, the Web Share road included, is recorded
 // in localStorage "vl-sandbox:share:calls", a JSON list of
 //   { provider, scene, type, href, title, summary, imageUrl, via: 'sandbox' | 'webshare' }.
-import type { ShareResult, ShareWebOptions } from '../share'
+import type { ShareFacility, ShareResult, ShareWebOptions } from '../share'
+import { hasWebShare, webShare } from '../web/share'
 import { openSandboxSheet, sheetLine } from './sheet'
 
 export const SHARE_CHANNEL_KEY = 'vl-sandbox:share'
@@ -29,7 +31,7 @@ function readChannel(): Channel {
   }
 }
 
-export function recordShare(o: ShareWebOptions, via: 'sandbox' | 'webshare'): void {
+function recordShare(o: ShareWebOptions, via: 'sandbox' | 'webshare'): void {
   let list: unknown[] = []
   try {
     const v = JSON.parse(localStorage.getItem(SHARE_CALLS_KEY) ?? '[]')
@@ -75,10 +77,18 @@ function showSheet(o: ShareWebOptions, answer: (shared: boolean) => void): void 
 }
 
 /** Shares through the stand-in; resolves when the user (or the channel) answers. */
-export function sandboxShare(o: ShareWebOptions): Promise<ShareResult> {
+function sheetShare(o: ShareWebOptions): Promise<ShareResult> {
   const channel = readChannel()
   if (channel.installed === false) return Promise.resolve({ ok: false, errMsg: NO_WECHAT })
   const result = (shared: boolean): ShareResult => (shared ? { ok: true } : { ok: false, errMsg: 'share:fail cancel' })
   if (channel.answer) return Promise.resolve(result(channel.answer === 'share'))
   return new Promise((resolve) => showSheet(o, (shared) => resolve(result(shared))))
+}
+
+export const sandboxShare: ShareFacility = {
+  shareWeb(o) {
+    const via = hasWebShare() ? 'webshare' : 'sandbox'
+    recordShare(o, via)
+    return via === 'webshare' ? webShare(o) : sheetShare(o)
+  },
 }

@@ -19,7 +19,7 @@ async function fresh(conn: FakeConnection) {
 describe('network', () => {
   it('reads the connection type and reports each new state once', async () => {
     const conn = new FakeConnection()
-    const { network } = await fresh(conn)
+    const { webNetwork: network } = await fresh(conn)
     expect(await network.getNetworkType()).toEqual({ networkType: 'wifi' })
     const seen = vi.fn()
     network.onStatusChange(seen)
@@ -41,7 +41,7 @@ describe('network', () => {
 
   it('stops telling a removed listener', async () => {
     const conn = new FakeConnection()
-    const { network } = await fresh(conn)
+    const { webNetwork: network } = await fresh(conn)
     const seen = vi.fn()
     const remove = network.onStatusChange(seen)
     remove()

@@ -1,0 +1,41 @@
+// The one place that chooses each platform facility's implementation for
+// this build: the browser's own where the web has the thing, the sandbox's
+// labelled stand-ins where it has not. A facility whose members are all async
+// is installed as a loader, so its code arrives with its first use instead of
+// with the first screen. A native shell installs its own after these (see
+// README.md beside this file).
+import { installFacility } from './registry'
+import type { OpenAppOptions } from './browser'
+import { webBrowser } from './web/browser'
+import { webClipboard } from './web/clipboard'
+import { webDevice } from './web/device'
+import { webHaptics } from './web/haptics'
+import { webNetwork } from './web/network'
+import { webQuit } from './web/quit'
+// listeners and the badge are synchronous members: the push stand-in is there from the start
+import { sandboxPush } from './sandbox/push'
+import { installSandbox } from './sandbox'
+import { installDevConsole } from './sandbox/devconsole'
+
+const otherApps = (o: OpenAppOptions) => import('./sandbox/apps').then((m) => m.sandboxOpenApp(o))
+
+export function installPlatform(): void {
+  installFacility('device', webDevice)
+  installFacility('network', webNetwork)
+  installFacility('haptics', webHaptics)
+  installFacility('clipboard', webClipboard)
+  installFacility('quit', webQuit)
+  installFacility('browser', webBrowser(otherApps))
+  installFacility('push', sandboxPush)
+  installFacility('payment', () => import('./sandbox/payment').then((m) => m.sandboxPayment))
+  installFacility('share', () => import('./sandbox/share').then((m) => m.sandboxShare))
+}
+
+/**
+ * The sandbox's scripting channel, window.__vlSandbox (sandbox/index.ts), and the
+ * runtime handle window.__vl (sandbox/devconsole.ts), for browser tests and the console.
+ */
+export function installSandboxChannel(): void {
+  installSandbox()
+  installDevConsole()
+}
