@@ -22,19 +22,36 @@ import { showActionSheet, showModal } from './feedback'
 // happy-dom's history (which, unlike a browser, delivers popstate at once).
 
 const loads: { route: string; query: Record<string, string> }[] = []
-const popups: Record<string, { open(): void; isOpen(): boolean }> = {}
+const popups: Record<string, { open(): void; isOpen(): boolean; openCard(): void; cardOpen(): boolean }> = {}
+const cardClosed = vi.fn()
 
 function testPage(route: string) {
   const name = route.split('/').pop()!
   return defineComponent({
     setup() {
       const popup = ref<InstanceType<typeof AppPopup> | null>(null)
+      // a card closed by its own control, which does more than close
+      const card = ref<InstanceType<typeof AppPopup> | null>(null)
+      const closeCard = () => {
+        cardClosed()
+        card.value?.close()
+      }
       onLoad((q) => {
         loads.push({ route, query: q })
-        popups[name] = { open: () => popup.value?.open(), isOpen: () => !!popup.value?.isOpen() }
+        popups[name] = {
+          open: () => popup.value?.open(),
+          isOpen: () => !!popup.value?.isOpen(),
+          openCard: () => card.value?.open(),
+          cardOpen: () => !!card.value?.isOpen(),
+        }
       })
       onBackPress(() => name === 'keep')
-      return () => h('div', { class: 'p-' + name }, [name, h(AppPopup, { ref: popup }, () => h('p', { class: 'in-popup' }, 'popup'))])
+      return () =>
+        h('div', { class: 'p-' + name }, [
+          name,
+          h(AppPopup, { ref: popup }, () => h('p', 'popup')),
+          h(AppPopup, { ref: card, maskClick: false, backClose: closeCard }, () => h('p', 'card')),
+        ])
     },
   })
 }
@@ -166,14 +183,11 @@ describe.each(deliveries)('browser back over what the app opened, history moving
 })
 
 describe('what a back press closes first', () => {
-  const cases: [string, () => Promise<unknown> | void, () => Promise<unknown> | boolean][] = [
-    [
-      'the page popup',
-      () => popups.my_purse.open(),
-      () => popups.my_purse.isOpen(),
-    ],
-  ]
-  it.each(cases)('%s closes, the page and its address stay', async (_name, open, stillOpen) => {
+  it.each([
+    ['the page popup', () => popups.my_purse.open(), () => popups.my_purse.isOpen(), 0],
+    ['a card with its own close control, through that control', () => popups.my_purse.openCard(), () => popups.my_purse.cardOpen(), 1],
+  ])('%s closes, the page and its address stay', async (_name, open, stillOpen, ownCloses) => {
+    cardClosed.mockClear()
     await navigateTo(PURSE)
     await settle()
     open()
@@ -181,6 +195,7 @@ describe('what a back press closes first', () => {
     expect(stillOpen()).toBe(true)
     await browserBack()
     expect(stillOpen()).toBe(false)
+    expect(cardClosed).toHaveBeenCalledTimes(ownCloses)
     expect(top()).toBe('subpkg/my_purse/my_purse')
     expect(location.hash).toBe('#/subpkg/my_purse/my_purse')
     await browserBack()

@@ -45,10 +45,16 @@ export function useCloseOnBack(isOpen: () => boolean, close: () => void): void {
     release?.()
     release = null
   }
+  const onBack = () => {
+    release = null
+    close()
+    // a close that kept it open keeps it in line for the next back press
+    if (isOpen()) release = closeOnBack(onBack, owner)
+  }
   watch(
     isOpen,
     (shown) => {
-      if (shown && !release) release = closeOnBack(close, owner)
+      if (shown && !release) release = closeOnBack(onBack, owner)
       else if (!shown) drop()
     },
     { immediate: true },
