@@ -1,8 +1,9 @@
 // Toast, modal, action sheet and loading, all drawn by vant.
 import { reactive } from 'vue'
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { closeOnBack } from './overlays'
 
 // a loading mask and a message toast are separate: closing one keeps the other
 allowMultipleToast(true)
@@ -57,6 +58,8 @@ export interface ModalOptions {
   cancelColor?: string
 }
 
+let releaseModal: (() => void) | null = null
+
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const opts = {
     title: o.title || undefined,
@@ -66,14 +69,26 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     confirmButtonColor: o.confirmColor,
     cancelButtonColor: o.cancelColor,
     className: 'vl-modal',
+    // the runtime's back closes it (as a cancel); vant's own close on any history move would leave the caller waiting
+    closeOnPopstate: false,
   }
-  try {
-    if (o.showCancel === false) await showDialog(opts)
-    else await showConfirmDialog(opts)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  // a modal opened over another takes the one dialog: the back press is the newer one's
+  releaseModal?.()
+  let end: (confirmed: boolean) => void = () => {}
+  const ended = new Promise<boolean>((resolve) => (end = resolve))
+  const release = closeOnBack(() => {
+    closeDialog()
+    end(false)
+  })
+  releaseModal = release
+  const shown = (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)).then(
+    () => true,
+    () => false,
+  )
+  const confirmed = await Promise.race([shown, ended])
+  release()
+  if (releaseModal === release) releaseModal = null
+  return { confirm: confirmed, cancel: !confirmed }
 }
 
 /** State of the one action sheet, drawn by FeedbackHost. */
@@ -84,15 +99,30 @@ export const actionSheetState = reactive({
   reject: null as null | ((e: Error) => void),
 })
 
-/** Resolves with the tapped index; rejects when dismissed. */
+/** Resolves with the tapped index; rejects when dismissed (also by a back press). */
 export function showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }> {
   actionSheetState.reject?.(new Error('showActionSheet:fail cancel'))
   return new Promise((resolve, reject) => {
+    const release = closeOnBack(dismissActionSheet)
     actionSheetState.items = [...o.itemList]
-    actionSheetState.resolve = (tapIndex) => resolve({ tapIndex })
-    actionSheetState.reject = reject
+    actionSheetState.resolve = (tapIndex) => {
+      release()
+      resolve({ tapIndex })
+    }
+    actionSheetState.reject = (e) => {
+      release()
+      reject(e)
+    }
     actionSheetState.show = true
   })
+}
+
+/** Closes the action sheet as dismissed. */
+export function dismissActionSheet(): void {
+  const r = actionSheetState.reject
+  actionSheetState.resolve = actionSheetState.reject = null
+  actionSheetState.show = false
+  r?.(new Error('showActionSheet:fail cancel'))
 }
 
 export function closeAllFeedback(): void {

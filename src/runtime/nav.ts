@@ -5,6 +5,8 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { findRoute, tabPaths, routes, type RouteDef } from '@/pages.config'
 import { encodeQuery, resolvePath, splitUrl, type Query } from './query'
+import { savedPages, startHistory, stopHistory, syncHistory, type HistoryHost } from './history'
+import { closeTopOverlay } from './overlays'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Fn = (...args: any[]) => any
@@ -135,13 +137,22 @@ export function pageMounted(inst: PageInstance): void {
   })
 }
 
-function syncAddress() {
-  if (typeof history === 'undefined') return
-  const top = topPage()
-  if (!top) return
-  const q = encodeQuery(top.query)
-  const hash = '#/' + top.route + (q ? '?' + q : '')
-  if (location.hash !== hash) history.replaceState(history.state, '', hash)
+/** The page's address: its route and encoded query. */
+function pageUrl(p: PageInstance): string {
+  const q = encodeQuery(p.query)
+  return p.route + (q ? '?' + q : '')
+}
+
+/** Every open page, bottom first. */
+function openPages(): PageInstance[] {
+  return navState.currentTab ? [navState.currentTab, ...navState.stack] : [...navState.stack]
+}
+
+/** Whether a back from this page lands on another page (its title bar then shows a back button). */
+export function hasPageBelow(inst: PageInstance): boolean {
+  if (inst.isTab) return false
+  const i = navState.stack.indexOf(inst)
+  return i > 0 || (i === 0 && !!navState.currentTab)
 }
 
 function resolve(url: string): { def: RouteDef; query: Query } | null {
@@ -161,7 +172,7 @@ export function navigateTo(url: string): Promise<boolean> {
   if (tabPaths.includes(r.def.path)) return (warn('navigateTo', url, 'tab route'), Promise.resolve(false))
   hide(topPage())
   navState.stack = [...navState.stack, create(r.def, r.query)]
-  syncAddress()
+  syncHistory()
   return Promise.resolve(true)
 }
 
@@ -174,7 +185,7 @@ export function redirectTo(url: string): Promise<boolean> {
   if (old) unload(old)
   else hide(navState.currentTab)
   navState.stack = [...stack, create(r.def, r.query)]
-  syncAddress()
+  syncHistory()
   return Promise.resolve(true)
 }
 
@@ -184,6 +195,14 @@ export function setLastPageBackHandler(fn: (() => void) | null): void {
   lastPageBack = fn
 }
 
+function popPages(n: number) {
+  const stack = [...navState.stack]
+  const popped = stack.splice(stack.length - n, n)
+  for (const p of popped.reverse()) unload(p)
+  navState.stack = stack
+  show(topPage())
+}
+
 /** Pops `delta` pages, clamped to the stack. */
 export function navigateBack(delta = 1): Promise<boolean> {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), navState.stack.length)
@@ -191,12 +210,8 @@ export function navigateBack(delta = 1): Promise<boolean> {
     lastPageBack?.()
     return Promise.resolve(false)
   }
-  const stack = [...navState.stack]
-  const popped = stack.splice(stack.length - n, n)
-  for (const p of popped.reverse()) unload(p)
-  navState.stack = stack
-  show(topPage())
-  syncAddress()
+  popPages(n)
+  syncHistory()
   return Promise.resolve(true)
 }
 
@@ -219,7 +234,7 @@ export function switchTab(url: string): Promise<boolean> {
   for (const p of stack.reverse()) unload(p)
   if (navState.currentTab?.route !== r.def.path) hide(navState.currentTab)
   enterTab(r.def)
-  syncAddress()
+  syncHistory()
   return Promise.resolve(true)
 }
 
@@ -233,20 +248,24 @@ export function reLaunch(url: string): Promise<boolean> {
   for (const p of all) unload(p)
   if (tabPaths.includes(r.def.path)) enterTab(r.def)
   else navState.stack = [create(r.def, r.query)]
-  syncAddress()
+  syncHistory()
   return Promise.resolve(true)
+}
+
+/** True when an open popup, or the top page's own back handler, takes a back press. */
+function backTaken(): boolean {
+  const top = topPage()
+  if (closeTopOverlay(top)) return true
+  return !!top && call(top, 'backPress', { from: 'backbutton' }).some((v) => v === true)
 }
 
 /** The system back key or gesture, and the title bar's back button. */
 export function systemBack(): void {
-  const top = topPage()
-  if (top && call(top, 'backPress', { from: 'backbutton' }).some((v) => v === true)) return
-  void navigateBack(1)
+  if (!backTaken()) void navigateBack(1)
 }
 
 export function getCurrentPages(): { route: string; options: Query; id: number }[] {
-  const list = navState.currentTab ? [navState.currentTab, ...navState.stack] : [...navState.stack]
-  return list.map((p) => ({ route: p.route, options: { ...p.query }, id: p.id }))
+  return openPages().map((p) => ({ route: p.route, options: { ...p.query }, id: p.id }))
 }
 
 /** Called when the tab bar item is tapped (also when it is the current tab). */
@@ -269,24 +288,64 @@ export function appVisibility(visible: boolean): void {
   else hide(topPage())
 }
 
-/** Opens the app: the entry tab, then the page the address names, if any. */
-export function startNavigation(hash: string = typeof location === 'undefined' ? '' : location.hash): void {
-  const entry = routes[0]
-  enterTab(entry)
-  const url = hash.replace(/^#\/?/, '')
-  if (url) {
-    const r = resolve('/' + url)
-    if (r && r.def.path !== entry.path) {
-      if (tabPaths.includes(r.def.path)) void switchTab('/' + r.def.path)
-      else void navigateTo('/' + url)
-      return
-    }
+/**
+ * Opens what an address names, above the entry page: a tab route switches to
+ * that tab, any other route opens above the entry tab. A route the page table
+ * doesn't have opens nothing.
+ */
+function openAddress(hash: string): boolean {
+  const url = hash.replace(/^#?\/?/, '')
+  const entry = '/' + routes[0].path
+  const r = url ? resolve('/' + url) : { def: routes[0], query: {} }
+  if (!r) return (warn('address', url, 'no such route'), false)
+  if (tabPaths.includes(r.def.path)) void switchTab('/' + r.def.path)
+  else {
+    void switchTab(entry)
+    void navigateTo('/' + url)
   }
-  syncAddress()
+  return true
+}
+
+/** The pages a reload finds in its history entry, opened again in order. */
+function reopenSaved(urls: string[]) {
+  const [base, ...above] = urls
+  const r = resolve('/' + base)
+  if (r && tabPaths.includes(r.def.path)) void switchTab('/' + r.def.path)
+  else if (r) void reLaunch('/' + base)
+  for (const url of above) void navigateTo('/' + url)
+}
+
+const historyHost: HistoryHost = {
+  pages: () => (navState.exited ? [] : openPages().map((p) => ({ key: p.id, url: pageUrl(p) }))),
+  back(depth) {
+    if (backTaken()) return
+    // the first page always stays: a back before it is the last page's back
+    const n = Math.min(openPages().length - Math.max(depth, 1), navState.stack.length)
+    if (n > 0) popPages(n)
+    if (depth === 0) lastPageBack?.()
+  },
+  reopen(urls) {
+    for (const url of urls) void navigateTo('/' + url)
+  },
+  open: (url) => void openAddress(url),
+}
+
+/**
+ * Opens the app: the entry tab, then the page the address names, if any. A
+ * reload (no `hash` given, the document on one of the app's history entries)
+ * opens again every page that was open at that entry.
+ */
+export function startNavigation(hash?: string): void {
+  const saved = hash === undefined ? savedPages() : null
+  enterTab(routes[0])
+  if (saved) reopenSaved(saved)
+  else openAddress(hash ?? (typeof location === 'undefined' ? '' : location.hash))
+  startHistory(historyHost)
 }
 
 /** Forgets every page (tests, and the quit stand-in). */
 export function resetNavigation(): void {
+  stopHistory()
   const all = [...navState.stack].reverse().concat([...navState.tabs])
   navState.stack = []
   navState.tabs = []
