@@ -73,7 +73,7 @@ describe('the send chain', () => {
       ['user', '球化处理怎么做'],
       ['assistant', '答：球化处理怎么做'],
     ])
-    expect(scrolled).toEqual(['pailast', 'p2'])
+    expect(scrolled).toEqual(['pailast', 'pailast', 'p2'])
     expect(chat.inputValue.value).toBe('')
     expect(chat.answerMsg.value).toBe('球化处理怎么做')
     expect(chat.topicList.value).toEqual(['球化处理怎么做·1', '球化处理怎么做·2'])

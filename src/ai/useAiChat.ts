@@ -112,6 +112,8 @@ export function useAiChat() {
   /** Step 2: the whole answer in one reply. */
   async function sureSendMsg(c: Chain): Promise<boolean> {
     pending.value++
+    // the question and the waiting box under it, drawn together
+    scrollToAnchor(BOTTOM_ANCHOR)
     let r
     try {
       r = await aiPost<unknown[]>('api/Intelligentai/run', { user_id: userId(), msg: c.question, audio_url: c.audio })
