@@ -7,6 +7,7 @@ import { createWithdrawalState, type WithdrawalState } from './fixtures/withdraw
 import { createWalletState, type WalletBook, type WalletRecord } from './fixtures/wallet.ts'
 import { createPurchaseState, type PurchaseState } from './fixtures/purchase.ts'
 import { createHomeState, type HomeState } from './fixtures/home.ts'
+import { createAiState, type AiState } from './fixtures/ai.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -41,6 +42,8 @@ export interface Store {
   purchase: PurchaseState
   /** shop visits opened by the shop tab and closed by the other tabs (server/routes/home.ts) */
   home: HomeState
+  /** AI accounts, chat records and question uses (server/routes/ai.ts) */
+  ai: AiState
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -74,6 +77,7 @@ export function createStore(): Store {
     walletBook: wallet.book,
     purchase: createPurchaseState(),
     home: createHomeState(),
+    ai: createAiState(),
   }
 }
 

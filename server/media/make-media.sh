@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Re-makes the sample server's media: twelve short vertical clips with a poster each, a 2-second
 # trial cut of the paid ones, one small frame per second for the progress strip's thumbnail
-# (snap/<clip>-<second>.jpg), and six avatars. Everything is generated from ffmpeg's own sources,
-# so no outside files are used. Run from anywhere: ./server/media/make-media.sh
+# (snap/<clip>-<second>.jpg), six avatars, and the AI assistant's pictures and sample voice.
+# Everything is generated from ffmpeg's own sources, so no outside files are used.
+# Run from anywhere: ./server/media/make-media.sh
 set -euo pipefail
 cd "$(dirname "$0")"
 
@@ -63,5 +64,15 @@ for c in "${colours[@]}"; do
   i=$((i + 1))
 done
 
-ls -l ./*.mp4 ./*.jpg
-du -ch ./*.mp4 ./*.jpg snap/*.jpg | tail -1
+# the AI assistant: its avatar (120x120) and share picture (300x300), a robot head on blue,
+# and a 2-second warbling tone that stands in for a recorded voice question
+robot='(between(X,30,90)*between(Y,40,90)+between(X,57,63)*between(Y,26,40))*not(between(X,44,52)*between(Y,56,64)+between(X,68,76)*between(Y,56,64))'
+"${FF[@]}" -f lavfi -i "color=c=0x2f7cf6:s=120x120,format=rgb24,geq=r='if(${robot},255,r(X,Y))':g='if(${robot},255,g(X,Y))':b='if(${robot},255,b(X,Y))'" \
+  -frames:v 1 ai-avatar.png
+"${FF[@]}" -i ai-avatar.png -vf scale=300:300:flags=neighbor -frames:v 1 ai-share.png
+"${FF[@]}" -f lavfi -i "aevalsrc=0.25*sin(2*PI*(240+60*sin(2*PI*3*t))*t)*(0.6+0.4*sin(2*PI*1.5*t)):s=22050:d=2" \
+  -c:a aac -ac 1 -b:a 24k ai-voice.m4a
+
+ls -l ./*.mp4 ./*.jpg ./ai-*
+du -ch ./*.mp4 ./*.jpg ./ai-* snap/*.jpg | tail -1
+

@@ -1,0 +1,1 @@
+export { default as AiBubble } from './AiBubble.vue'
