@@ -1,6 +1,7 @@
 // Handing a list over to a player: the opener sends the tapped item as JSON text
 // with its index in the opener's list and which list it is; the player reads it
-// back and finds the list to load.
+// back and finds the list to load. Openers import `handOverUrl` from this file,
+// not from '@/feed', so that their chunk carries none of the player's code.
 import { buildUrl, type Query } from '@/runtime/query'
 import { isListTable, type FeedListDef, type FeedVariant } from './variants'
 

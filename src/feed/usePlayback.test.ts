@@ -168,6 +168,7 @@ describe('end of a video', () => {
   it.each([
     { variant: homeVariant, lockedReports: '2.00' },
     { variant: attentionVariant, lockedReports: '5.00' },
+    { variant: personVideoVariant, lockedReports: '2.00' },
   ])('$variant.name: reports the ending player\'s own item once; a locked item sends $lockedReports', async ({ variant, lockedReports }) => {
     const { feed, server } = await feedOf(variant, [row(1, { is_pay: 1, is_order_pay: 0 }), row(2, { duration: 4 })])
     const [a, b] = feed.dataList.value

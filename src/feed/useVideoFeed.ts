@@ -130,11 +130,14 @@ export function useVideoFeed(variant: FeedVariant) {
   onLoad((query) => {
     measure()
     readSession()
-    subscribe()
     window.addEventListener('resize', onResize)
-    if (variant.handOver) return startHandOver(query)
-    list.setSource(listOf(variant, {}, query), query)
-    firstLoad()
+    if (variant.handOver) {
+      startHandOver(query)
+    } else {
+      list.setSource(listOf(variant, {}, query), query)
+      firstLoad()
+    }
+    subscribe()
   })
 
   onShow(() => {
