@@ -3,7 +3,9 @@
 //   - time from the end of a swipe to the next video's first new frame;
 //   - players and DOM nodes after loading 500 items (and 10, for scale);
 //   - JS heap after 200 swipes against after 10;
-//   - bytes of the first screen's code and styles.
+//   - bytes of the first screen's code and styles;
+//   - a handed-over list opened at item 300 of 310 (the own-list player) against one opened at
+//     item 0: first frame, players and DOM nodes.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
@@ -107,9 +109,23 @@ async function withList(page: Page, n: number) {
   )
 }
 
-async function firstFrame(browser: Browser, url: string): Promise<number> {
+/** The own-list player opened at row `cindex` of the liked list, as the Mine grid opens it. */
+const HANDOVER_ROUTE = 'pages/personvideo/personvideo'
+function handOverAddress(cindex: number): string {
+  const item = { ...listOf(cindex + 1)[cindex], cindex, action: 0 }
+  return `${ORIGIN}/#/${HANDOVER_ROUTE}?videoDataStr=${encodeURIComponent(JSON.stringify(item))}&fromuserid=1&isMineVideo=false`
+}
+
+/** The liked list answers `n` rows at once: page 1 of a hand-over asks for cindex + 10. */
+function withHandedList(n: number) {
+  return (page: Page) =>
+    page.route('**/v1/mylikelist', (route) => route.fulfill({ json: { status: 1, message: 'ok', data: { total: n, videolist: listOf(n) } } }))
+}
+
+async function firstFrame(browser: Browser, url: string, prepare?: (page: Page) => Promise<void>): Promise<number> {
   const ctx = await phone(browser) // a fresh context: nothing cached
   const page = await ctx.newPage()
+  await prepare?.(page)
   await page.addInitScript({ content: FIRST_FRAME_PROBE })
   await page.route('**/bench-bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }))
   await page.goto(url)
@@ -168,6 +184,7 @@ async function main() {
     }
 
     // 3. players and DOM nodes over a long list
+    let nodesAt500 = 0
     for (const n of [10, 500]) {
       const ctx = await phone(browser)
       const page = await ctx.newPage()
@@ -176,6 +193,36 @@ async function main() {
       await page.waitForFunction((count) => document.querySelectorAll('.vf-box').length === count, n, { timeout: 20000 })
       const r = await page.evaluate(() => ({ players: document.querySelectorAll('video').length, nodes: document.getElementsByTagName('*').length }))
       out.push(`after loading ${n} items: ${r.players} players, ${r.nodes} DOM elements`)
+      if (n === 500) nodesAt500 = r.nodes
+      await ctx.close()
+    }
+
+    // 3b. a hand-over at item 300 of 310 against one at item 0 (10 rows): the 300 earlier rows
+    // are held aside, so the player draws no more than at item 0
+    {
+      const at0: number[] = []
+      const at300: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        at0.push(await firstFrame(browser, handOverAddress(0), withHandedList(10)))
+        at300.push(await firstFrame(browser, handOverAddress(300), withHandedList(310)))
+      }
+      const a0 = median(at0)
+      const a300 = median(at300)
+      out.push(`hand-over first video frame (median of ${RUNS}): cindex 300 of 310 ${ms(a300)}, cindex 0 ${ms(a0)}, ratio ${(a300 / a0).toFixed(2)} (limit 1.20)`)
+      const ctx = await phone(browser)
+      const page = await ctx.newPage()
+      await withHandedList(310)(page)
+      await page.goto(handOverAddress(300))
+      const player = `.vl-page[data-route="${HANDOVER_ROUTE}"]`
+      await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .vf-box`).length === 10, player, { timeout: 20000 })
+      await page.waitForFunction((sel) => document.querySelectorAll(`${sel} video`).length > 0, player, { timeout: 20000 })
+      const r = await page.evaluate(
+        (sel) => ({ players: document.querySelectorAll(`${sel} video`).length, nodes: document.getElementsByTagName('*').length }),
+        player,
+      )
+      out.push(
+        `hand-over at cindex 300 of 310: ${r.players} players in the player, ${r.nodes} DOM elements in the whole app (home feed below included; the 500-item home feed: ${nodesAt500})`,
+      )
       await ctx.close()
     }
 

@@ -65,7 +65,7 @@ test('purse → income statement and Velcoin statement → a record’s detail',
   const first = await request.post('api/coin_recharge/virtual_coin_list', { data: list[0].body })
   const row = (await first.json()).data.result[0]
   await rows.first().tap()
-  expect(await visibleRoute(page)).toBe('subpkg/velcoin_orderdetail/velcoin_orderdetail')
+  await expect.poll(() => visibleRoute(page)).toBe('subpkg/velcoin_orderdetail/velcoin_orderdetail')
   const card = top(page)
   await expect(card.locator('.type-name')).toHaveText(row.type_name)
   await expect(card.locator('.amount')).toHaveText((Number(row.pm) === 0 ? '-' : '+') + row.number)

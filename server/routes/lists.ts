@@ -70,35 +70,23 @@ function coursePage(store: Store, list: VideoItem[], viewer: IdLike, body: Recor
 }
 
 export default function lists(app: FastifyInstance, ctx: RouteContext): void {
-  // the viewer's own lists: {id, pagesize, pagenum}
-  const own: [string, VideoListKind][] = [
-    ['/v1/mylikelist', 'liked'],
-    ['/myvideolist', 'published'],
-    ['/v1/myfovalist', 'favourites'],
+  // the viewer's own lists {id, pagesize, pagenum}, and another user's {myid (the viewer, empty
+  // when signed out), id (the user shown), pagesize, pagenum}
+  const videoLists: [path: string, kind: VideoListKind, own: boolean][] = [
+    ['/v1/mylikelist', 'liked', true],
+    ['/myvideolist', 'published', true],
+    ['/v1/myfovalist', 'favourites', true],
+    ['/v1/userlikelist', 'liked', false],
+    ['/uservideolist', 'published', false],
+    ['/v1/userfovalist', 'favourites', false],
   ]
-  for (const [path, kind] of own) {
+  for (const [path, kind, own] of videoLists) {
     app.post(path, async (request) => {
       const store = ctx.store()
       const body = bodyOf(request)
       const user = userById(store, body.id as IdLike)
       if (!user) return statusFail(NO_USER)
-      return videoPage(store, VIDEO_LISTS[kind](store, user.id), user.id, body)
-    })
-  }
-
-  // another user's lists: {myid (the viewer, empty when signed out), id (the user shown), pagesize, pagenum}
-  const others: [string, VideoListKind][] = [
-    ['/v1/userlikelist', 'liked'],
-    ['/uservideolist', 'published'],
-    ['/v1/userfovalist', 'favourites'],
-  ]
-  for (const [path, kind] of others) {
-    app.post(path, async (request) => {
-      const store = ctx.store()
-      const body = bodyOf(request)
-      const user = userById(store, body.id as IdLike)
-      if (!user) return statusFail(NO_USER)
-      return videoPage(store, VIDEO_LISTS[kind](store, user.id), body.myid as IdLike, body)
+      return videoPage(store, VIDEO_LISTS[kind](store, user.id), own ? user.id : (body.myid as IdLike), body)
     })
   }
 

@@ -24,6 +24,8 @@ export interface FeedCommentsVariant {
   isLogin(): boolean
   /** the page's login gate */
   gotoLogin(): void
+  /** further query of a writer's home page after `uid` (a feed's own keys); none when absent */
+  writerQuery?: Record<string, string | number>
 }
 
 export interface FeedCommentsOptions<T extends SocialVideo> {
@@ -152,7 +154,7 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
 
   function touchCommentAvator(uid: number | string): void {
     if (String(uid) === String(getStorageSync('user_id'))) return
-    void navigateTo(buildUrl('/subpkg/other-homepage/other-homepage', { uid }))
+    void navigateTo(buildUrl('/subpkg/other-homepage/other-homepage', { uid, ...opts.variant.writerQuery }))
   }
 
   return { commentData, showcomment, jwComment, touchCommond, getCommentData, addNewComment, del, closeComment, touchCommentAvator }

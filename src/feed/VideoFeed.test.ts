@@ -3,8 +3,8 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from './VideoFeed.vue'
-import { fakeServer, mountFeed, row, rows, statusOk } from './testing'
-import { attentionVariant, homeVariant, type FeedVariant } from './variants'
+import { fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, rows, statusOk } from './testing'
+import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
 import type { VideoItem } from './types'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true), redirectTo: vi.fn(async (_url: string) => true) }))
@@ -18,10 +18,10 @@ vi.mock('@/runtime', async (importOriginal) => ({
 vi.mock('@/utils/showMsg', () => ({ $showMsg: () => {} }))
 
 async function render(list: VideoItem[], variant: FeedVariant = homeVariant) {
-  fakeServer({ [variant.list.path]: () => statusOk({ total: list.length, videoinfo: list }), videoinc: () => statusOk({ viewnum: 1 }) })
+  fakeServer({ [firstListOf(variant).path]: () => listAnswer(firstListOf(variant), list), videoinc: () => statusOk({ viewnum: 1 }) })
   const m = mountFeed(variant, (feed) => ({ render: () => h(VideoFeed, { feed }) }))
   m.run('show')
-  await m.feed.get()
+  await loadFirstPage(m)
   await flushPromises()
   return m
 }
@@ -126,4 +126,15 @@ describe('the window', () => {
     await flushPromises()
     expect(wrapper.find('video[id="2"]').element).toBe(second)
   })
+})
+
+it.each([
+  { variant: homeVariant, author: '345px', actions: '34px', gif: true },
+  { variant: personVideoVariant, author: '385px', actions: '74px', gif: true },
+  { variant: { ...personVideoVariant, refreshIndicator: 'spinner' as const }, author: '385px', actions: '74px', gif: false },
+])('$variant.name: author column $author, action column $actions above the bottom; the animated indicator: $gif', async ({ variant, author, actions, gif }) => {
+  const { wrapper } = await render(rows(1, 2), variant)
+  const cell = wrapper.find('.vf-cell[data-index="0"]')
+  expect([(cell.find('.vf-author').element as HTMLElement).style.bottom, (cell.find('.vf-actions').element as HTMLElement).style.bottom]).toEqual([author, actions])
+  expect([wrapper.find('.vf-refresh-img').exists(), wrapper.find('.vf-refresh-spinner').exists()]).toEqual([gif, !gif])
 })

@@ -1,7 +1,9 @@
 // The vertical video feed engine and its view.
 export { default as VideoFeed } from './VideoFeed.vue'
+export { default as FeedBackButton } from './FeedBackButton.vue'
 export { useVideoFeed, type VideoFeedEngine, type FeedScroller } from './useVideoFeed'
-export { homeVariant, attentionVariant, feedVariants, type FeedVariant } from './variants'
+export { homeVariant, attentionVariant, personVideoVariant, feedVariants, type FeedVariant } from './variants'
+export { handOverUrl, HANDOVER_KEY, type HandOverExtras } from './handOver'
 export { videoLocked, videoSource, cellView, isOne, isZero } from './lock'
 export type { FeedExtension, FeedState } from './state'
 export type { FeedItem, VideoItem, FollowChange, LikeChange, CollectChange, PlayState } from './types'

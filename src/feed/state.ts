@@ -30,6 +30,8 @@ export interface FeedState {
   contentBottom: number
   defaultImage: string
   // hand-over feeds
+  /** the handed-over item as the opener sent it (with `cindex` and `action` or `searchTitle`) */
+  videoData: Record<string, unknown> | null
   /** items of the first answer before the tapped one, held aside */
   surplusList: FeedItem[]
   allDataList: FeedItem[]
@@ -68,6 +70,7 @@ export function createFeedState(dataList: Ref<FeedItem[]>, k: Ref<number>): Feed
     ProgressBarBottom: 20,
     contentBottom: 18,
     defaultImage: defaultAvatar,
+    videoData: null,
     surplusList: [],
     allDataList: [],
     firstLoad: true,
@@ -99,6 +102,8 @@ export interface FeedExtension {
   pay?(item: FeedItem): void
   /** the scroll found a new visible index (before the debounce) */
   indexChanging?(index: number): void
+  /** page 1 was answered with rows (after the start sequence, when anything is shown) */
+  firstPage?(): void
 }
 
 /** What the engine's parts share. */

@@ -2,13 +2,14 @@
 // mounted inside a page, and players that record what they were told. Used by
 // the tests beside this file only.
 import { defineComponent, h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { fakePage, popupLayer, type Answer } from '@/test-kit'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageHooks } from '@/runtime/nav'
 import type { PlayerControl } from '@/components/VideoPlayer'
 import { useVideoFeed, type VideoFeedEngine } from './useVideoFeed'
-import type { FeedVariant } from './variants'
+import { HANDOVER_KEY } from './handOver'
+import { isListTable, type FeedListDef, type FeedVariant } from './variants'
 import type { FeedItem, VideoItem } from './types'
 
 export { fakeServer, popupLayer, type Answer } from '@/test-kit'
@@ -50,6 +51,48 @@ export function row(id: number, over: Partial<VideoItem> = {}): VideoItem {
 }
 
 export const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
+
+/** A row's first list: its only one, or the first of its table. */
+export function firstListOf(variant: FeedVariant): FeedListDef {
+  return isListTable(variant.list) ? Object.values(variant.list.lists)[0] : variant.list
+}
+
+function put(target: Record<string, unknown>, path: string, value: unknown) {
+  const keys = path.split('.')
+  let at = target
+  for (const key of keys.slice(0, -1)) at = (at[key] ??= {}) as Record<string, unknown>
+  at[keys[keys.length - 1]] = value
+}
+
+/** An ok answer of `def` carrying `list` and `total` where the def reads them. */
+export function listAnswer(def: FeedListDef, list: unknown[], total = list.length): Answer {
+  const body: Record<string, unknown> = def.form === 'status' ? { status: 1, message: 'ok' } : { code: 1, msg: 'ok' }
+  put(body, def.rowsPath, list)
+  put(body, def.totalPath, total)
+  return { data: body }
+}
+
+/**
+ * The query that opens a handed-over list at `cindex`, naming the table's first list (or
+ * `listKey`) as the row's table reads it.
+ */
+export function handOverQuery(variant: FeedVariant, cindex = 0, item: Record<string, unknown> = {}, listKey?: string) {
+  const handed: Record<string, unknown> = { ...item, cindex }
+  const query: Record<string, string> = {}
+  if (isListTable(variant.list)) {
+    const key = listKey ?? Object.keys(variant.list.lists)[0]
+    if (variant.list.by.from === 'item') handed[variant.list.by.key] = Number(key)
+    else query[variant.list.by.key] = key
+  }
+  return { [variant.handOver?.queryKey ?? HANDOVER_KEY]: JSON.stringify(handed), ...query }
+}
+
+/** Page 1 of any row: a handed-over list is opened at its first item, any other loads it. */
+export async function loadFirstPage(m: { feed: VideoFeedEngine; run: (kind: keyof PageHooks, ...args: unknown[]) => void }): Promise<void> {
+  if (!m.feed.variant.handOver) return m.feed.get()
+  m.run('load', handOverQuery(m.feed.variant))
+  await flushPromises()
+}
 
 /** The engine inside a page; `view` renders it (e.g. with <VideoFeed>). */
 export function mountFeed(variant: FeedVariant, view?: (feed: VideoFeedEngine) => Component | null) {

@@ -3,8 +3,9 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from './VideoFeed.vue'
-import { fakePlayers, fakeServer, mountFeed, row, statusOk } from './testing'
-import { attentionVariant, homeVariant, type FeedVariant } from './variants'
+import { $off, $on } from '@/runtime/bus'
+import { fakePlayers, fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, statusOk } from './testing'
+import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true), redirectTo: vi.fn(async (_url: string) => true) }))
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -21,7 +22,7 @@ const locked = { is_pay: 1, is_order_pay: 0, money: '9.90', coin_num: 99 }
 async function feedOf(variant: FeedVariant) {
   const list = [row(1, locked), row(2, locked), row(3)]
   const server = fakeServer({
-    [variant.list.path]: () => statusOk({ total: list.length, videoinfo: list }),
+    [firstListOf(variant).path]: () => listAnswer(firstListOf(variant), list),
     videoinc: () => statusOk({ viewnum: 1 }),
     'api/Videoinc/getPlayTime': () => ({ data: { code: 1, data: [] } }),
     'api/coursepay/is_course_pay': () => ({ data: { code: 1, msg: 'ok', data: { is_order_pay: 0 } } }),
@@ -29,8 +30,8 @@ async function feedOf(variant: FeedVariant) {
     commentlist: () => statusOk({ info: [], remark: 4 }),
   })
   const m = mountFeed(variant, (feed) => ({ render: () => h(VideoFeed, { feed }) }))
+  await loadFirstPage(m)
   m.feed.state.wHeight = H
-  await m.feed.get()
   await flushPromises()
   const players = fakePlayers(m.feed)
   return { ...m, server, players }
@@ -56,6 +57,7 @@ describe('the purchase column of each feed', () => {
     { variant: homeVariant, signedIn: false, asks: [], card: false, login: true },
     { variant: homeVariant, signedIn: true, asks: [{ video_id: '1', user_id: 7 }], card: true, login: false },
     { variant: attentionVariant, signedIn: true, asks: [], card: true, login: false },
+    { variant: personVideoVariant, signedIn: false, asks: [], card: true, login: false },
   ])('$variant.name, signed in $signedIn: bought test $asks, card $card, login $login', async ({ variant, signedIn, asks, card, login }) => {
     if (signedIn) {
       setStorageSync('isLogin', true)
@@ -115,4 +117,51 @@ it('the comment button loads the visible video\'s comments into the sheet, and i
   expect(server.sent('commentlist')).toEqual([{ video_id: '1' }])
   expect(document.querySelector('.feed-comment-sheet .fc-title')?.textContent).toBe('4条评论')
   expect(feed.dataList.value[0].remark).toBe(4)
+})
+
+describe('what each row tells the other pages', () => {
+  it.each([
+    { variant: homeVariant, like: [], collect: [], follow: [] },
+    {
+      variant: personVideoVariant,
+      like: [['likeRefresh', { video_id: '1', likenum: 2, islike: 1 }], ['refreshMineVideo']],
+      collect: [['collectRefresh', { video_id: '1', fovanum: 3, isfova: 1 }], ['refreshMineVideo']],
+      follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]],
+    },
+  ])('$variant.name: the events after a like, a favourite and a follow', async ({ variant, ...expected }) => {
+    setStorageSync('isLogin', true)
+    setStorageSync('user_id', 7)
+    const { feed, server } = await feedOf(variant)
+    server.routes.videolike = () => statusOk({ islike: 1, likenum: 2 })
+    server.routes.videofovarite = () => statusOk({ isfova: 1, fovanum: 3 })
+    server.routes.attention = () => statusOk({ isatt: 1 })
+    const heard: unknown[][] = []
+    const names = ['likeRefresh', 'collectRefresh', 'attUserRefresh', 'refreshMineVideo']
+    const record = names.map((name) => [name, (...args: unknown[]) => heard.push([name, ...args])] as const)
+    for (const [name, fn] of record) $on(name, fn)
+    const sent: Record<string, unknown[][]> = {}
+    for (const [action, run] of [
+      ['like', feed.touchHandUp],
+      ['collect', feed.touchStar],
+      ['follow', () => feed.clickAttention(feed.dataList.value[0])],
+    ] as const) {
+      heard.length = 0
+      await run()
+      sent[action] = [...heard]
+    }
+    for (const [name, fn] of record) $off(name, fn)
+    expect(sent).toEqual(expected)
+  })
+
+  it.each([
+    { variant: homeVariant, url: '/subpkg/other-homepage/other-homepage?uid=9' },
+    { variant: personVideoVariant, url: '/subpkg/other-homepage/other-homepage?uid=9&haveWatch=0' },
+  ])("$variant.name: a comment writer's avatar opens $url", async ({ variant, url }) => {
+    setStorageSync('isLogin', true)
+    setStorageSync('user_id', 7)
+    const { feed } = await feedOf(variant)
+    feed.comments.touchCommentAvator(9)
+    feed.comments.touchCommentAvator('7')
+    expect(nav.navigateTo.mock.calls).toEqual([[url]])
+  })
 })

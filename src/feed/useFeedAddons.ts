@@ -31,7 +31,11 @@ export function useFeedAddons(host: AddonHost) {
   const comments = useFeedComments({
     items: host.dataList,
     current: host.current,
-    variant: { isLogin: () => !variant.loginNeeded.comment || host.isLogin(), gotoLogin: host.gotoLogin },
+    variant: {
+      isLogin: () => !variant.loginNeeded.comment || host.isLogin(),
+      gotoLogin: host.gotoLogin,
+      writerQuery: variant.writerQuery,
+    },
   })
 
   const sharing = useFeedShare({

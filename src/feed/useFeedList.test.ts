@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { clearStorageSync } from '@/runtime/storage'
-import { fakeServer, mountFeed, rows, statusOk, type Answer } from './testing'
-import { attentionVariant, homeVariant, type FeedVariant } from './variants'
+import { fakeServer, handOverQuery, mountFeed, rows, statusOk, type Answer } from './testing'
+import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant, type SingleListVariant } from './variants'
 
 const toasts = vi.hoisted(() => [] as [string | undefined, number | undefined][])
 
@@ -110,7 +110,7 @@ describe('paging', () => {
     expect(server.sent('v1/video_new_list').map((b) => b.pagesize)).toEqual([1, 2, 3])
   })
 
-  it.each<[string, FeedVariant, Record<string, unknown>]>([
+  it.each<[string, SingleListVariant, Record<string, unknown>]>([
     ['home', homeVariant, { pagesize: 1, user_id: 6, video_id: '9' }],
     ['followed', attentionVariant, { pagesize: 1, user_id: 6 }],
   ])('%s sends its own body', async (_name, variant, body) => {
@@ -189,5 +189,161 @@ describe('pull-down', () => {
     // page length is the tapped index plus 10: 13 rows a page, so 13 × 2 < 30 asks for page 3 next
     expect(feed.state.pageNum).toBe(1)
     expect(server.sent('v1/attvideolist')).toHaveLength(1)
+  })
+})
+
+describe('hand-over', () => {
+  const LIKED = 'v1/mylikelist'
+  const COURSES = 'api/Mycourselist/course_list'
+  /** a server list of `total` rows with ids from 1, paged by the request's own keys */
+  const likedList = (total: number) => (b: Record<string, unknown>) => {
+    const length = Number(b.pagenum)
+    const from = (Number(b.pagesize) - 1) * length
+    return statusOk({ total, videolist: rows(from + 1, Math.max(0, Math.min(length, total - from))) })
+  }
+  const ids = (items: { id: string }[]) => items.map((i) => Number(i.id))
+  const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
+
+  function open(query: Record<string, string>) {
+    const m = mountFeed(personVideoVariant)
+    m.run('load', query)
+    return m
+  }
+
+  it.each([
+    { cindex: 0, total: 30, pages: [1, 2, 3], shown: range(1, 10), held: [] as number[] },
+    { cindex: 3, total: 30, pages: [1, 2, 3], shown: range(4, 13), held: [1, 2, 3] },
+    { cindex: 7, total: 30, pages: [1, 2], shown: range(8, 17), held: range(1, 7) },
+    // the list shrank since the grid showed it: every row is held, nothing plays
+    { cindex: 7, total: 5, pages: [1], shown: [], held: range(1, 5) },
+  ])('cindex $cindex of $total: pages of cindex + 10, the tapped row first, the earlier ones held', async ({ cindex, total, pages, shown, held }) => {
+    localStorage.setItem('vl:user_id', '"6"')
+    const server = fakeServer({ [LIKED]: likedList(total), videoinc: () => statusOk({}) })
+    const { feed } = open(handOverQuery(personVideoVariant, cindex, { id: cindex + 1 }, '0'))
+    await flushPromises()
+    expect(ids(feed.dataList.value)).toEqual(shown)
+    expect(ids(feed.state.surplusList)).toEqual(held)
+    expect(server.sent('videoinc')).toEqual(shown.length ? [{ video_id: String(cindex + 1) }] : [])
+    for (let i = 1; i < pages.length + 1; i++) {
+      feed.getData()
+      await flushPromises()
+    }
+    const length = cindex + 10
+    expect(server.sent(LIKED)).toEqual(pages.map((p) => ({ id: '6', pagesize: p, pagenum: length })))
+    // held + shown is the server's list in its order, loaded to its end
+    expect([...ids(feed.state.surplusList), ...ids(feed.dataList.value)]).toEqual(range(1, total))
+    expect(toasts).toEqual([['没有更多数据了', 3000]])
+  })
+
+  it('bought courses: the course path with `type` 2 on every page, tags from the categories, `msg` on a refusal', async () => {
+    localStorage.setItem('vl:user_id', '1')
+    const answers: Answer[] = [
+      { data: { code: 1, msg: 'ok', count: 14, data: rows(1, 12).map((r) => ({ ...r, classable: '课程,熔炼', labels: 'x' })) } },
+      { data: { code: 0, msg: '课程已下架' } },
+      { data: { code: 1, msg: 'ok', count: 14, data: rows(13, 2) } },
+    ]
+    const server = fakeServer({ [COURSES]: () => answers.shift()!, videoinc: () => statusOk({}) })
+    const { feed } = open({ ...handOverQuery(personVideoVariant, 2, { id: 3 }, '3'), type: '2' })
+    await flushPromises()
+    expect(ids(feed.dataList.value)).toEqual(range(3, 12))
+    expect(feed.dataList.value[0].videotagList).toEqual(['#课程', '#熔炼'])
+    feed.getData()
+    await flushPromises()
+    feed.getData()
+    await flushPromises()
+    expect(server.sent(COURSES)).toEqual([
+      { user_id: 1, page: 1, limit: 12, type: 2 },
+      { user_id: 1, page: 2, limit: 12, type: 2 },
+      { user_id: 1, page: 2, limit: 12, type: 2 },
+    ])
+    expect(toasts).toEqual([['课程已下架', 3000]])
+    expect(ids(feed.dataList.value).slice(-2)).toEqual([13, 14])
+  })
+
+  it('a later page without rows says "暂无更多数据" and keeps the page number', async () => {
+    const server = fakeServer({ [LIKED]: (b) => (b.pagesize === 1 ? statusOk({ total: 40, videolist: rows(1, 10) }) : statusOk({ total: 40, videolist: [] })) })
+    const { feed } = open(handOverQuery(personVideoVariant, 0, {}, '0'))
+    await flushPromises()
+    feed.getData()
+    await flushPromises()
+    feed.getData()
+    await flushPromises()
+    expect(server.sent(LIKED).map((b) => b.pagesize)).toEqual([1, 2, 2])
+    expect(toasts).toEqual([
+      ['暂无更多数据', 1500],
+      ['暂无更多数据', 1500],
+    ])
+  })
+
+  it.each([
+    ['unreadable JSON', { videoDataStr: '{"cindex":3,"action":' }],
+    ['no hand-over at all', {}],
+    ['no cindex', { videoDataStr: JSON.stringify({ id: 1, action: 0 }) }],
+    ['a negative cindex', { videoDataStr: JSON.stringify({ cindex: -1, action: 0 }) }],
+    ['a cindex that is not whole', { videoDataStr: JSON.stringify({ cindex: 2.5, action: 0 }) }],
+    ['an empty cindex', { videoDataStr: JSON.stringify({ cindex: '', action: 0 }) }],
+    ['an action outside the lists', { videoDataStr: JSON.stringify({ cindex: 0, action: 4 }) }],
+    ['no action', { videoDataStr: JSON.stringify({ cindex: 0 }) }],
+    ['a list, not an item', { videoDataStr: '[0]' }],
+  ])('%s: no request, "暂无相关视频", and nothing to load more or pull back', async (_name, query) => {
+    const server = fakeServer({})
+    const { feed } = open(query)
+    await flushPromises()
+    feed.getData()
+    feed.onpullingdown()
+    feed.onrefresh()
+    await flushPromises()
+    expect(server.log).toEqual([])
+    expect(toasts).toEqual([
+      ['暂无相关视频', 3000],
+      ['没有更多数据了', 3000],
+    ])
+    expect(feed.dataList.value).toEqual([])
+  })
+
+  it('tells the extensions after each first page that brought rows, not after later pages or an empty one', async () => {
+    const answers = [statusOk({ total: 30, videolist: rows(1, 13) }), statusOk({ total: 30, videolist: rows(14, 13) }), statusOk({ total: 0, videolist: [] })]
+    fakeServer({ [LIKED]: () => answers.shift()!, videoinc: () => statusOk({}) })
+    const { feed } = open(handOverQuery(personVideoVariant, 3, {}, '0'))
+    const firstPage = vi.fn(() => feed.dataList.value.length)
+    feed.use({ firstPage })
+    await flushPromises()
+    feed.getData()
+    await flushPromises()
+    await feed.reload()
+    expect(firstPage.mock.results.map((r) => r.value)).toEqual([10])
+  })
+
+  describe('the blacklist row', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('reloads from the tapped video: held items are split again and each comes back once', async () => {
+      const server = fakeServer({ [LIKED]: likedList(30), videoinc: () => statusOk({}) })
+      const { feed } = open(handOverQuery(personVideoVariant, 3, {}, '0'))
+      await vi.advanceTimersByTimeAsync(0)
+      const pull = async () => {
+        feed.onpullingdown()
+        feed.onrefresh()
+        await vi.advanceTimersByTimeAsync(1500)
+      }
+      await pull()
+      await pull()
+      expect(ids(feed.dataList.value).slice(0, 3)).toEqual([2, 3, 4])
+      feed.getData()
+      await vi.advanceTimersByTimeAsync(0)
+
+      feed.sharing.touchSelectShare({ index: 3, item: { text: '加入黑名单', icon: '', name: 'more1' } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(server.sent(LIKED).map((b) => [b.pagesize, b.pagenum])).toEqual([
+        [1, 13],
+        [2, 13],
+        [1, 13],
+      ])
+      expect([feed.k.value, ids(feed.dataList.value), ids(feed.state.surplusList)]).toEqual([0, range(4, 13), [1, 2, 3]])
+      for (let i = 0; i < 4; i++) await pull()
+      expect(ids(feed.dataList.value)).toEqual(range(1, 13))
+      expect(toasts).toEqual([])
+    })
   })
 })

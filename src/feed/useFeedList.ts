@@ -7,43 +7,71 @@ import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { prepareRow } from './prepare'
 import { timerGroup } from './timers'
+import type { Query } from '@/runtime/query'
+import { isListTable, type BodySource, type FeedListDef } from './variants'
 import type { FeedContext } from './state'
-import type { FeedItem, FeedPage, VideoItem } from './types'
+import type { FeedItem, VideoItem } from './types'
 
 export interface ListHooks {
   /** page 1 has filled the list: the start sequence plays it */
   firstPageLoaded(): void
+  /** page 1 brought rows (shown or all held aside) */
+  firstPageAnswered(): void
   /** the list moves to an index by itself (hand-over pull-down), animated or at once */
   scrollTo(index: number, animated: boolean): void
 }
 
+/** The value at a dotted path of an answer ("data.videolist", "count"). */
+function at(reply: unknown, path: string): unknown {
+  let v = reply
+  for (const key of path.split('.')) v = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined
+  return v
+}
+
 export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
   const { variant, state } = ctx
-  const def = variant.list
+  /** the list loaded; a row with a table of lists has none until the page names one */
+  let def: FeedListDef | null = isListTable(variant.list) ? null : variant.list
+  /** where the body sources read: the page's load query and the handed-over item */
+  let query: Query = {}
+  let handedItem: Record<string, unknown> = {}
   // every request of the list is numbered; only the answer of the newest one is applied
   let requestSeq = 0
   let loading = false
   /** rows a page; a handed list fixes it from the tapped item's index */
-  let pageLength = def.pageLength
+  let pageLength = def?.pageLength ?? 0
+  /** the list was handed over: its first answer is split at the tapped item */
+  let handed = false
   let cindex = 0
   /** the list element's load-more is armed (re-armed when the list changes or on request) */
   let loadMoreArmed = true
   const pullTimers = timerGroup(ctx.timers)
+  const restoreTimers = timerGroup(ctx.timers)
 
-  function bodyOf(page: number, videoId?: string | number): Record<string, unknown> {
-    const body: Record<string, unknown> = { [def.pageKey]: page }
-    if (def.lengthKey) body[def.lengthKey] = pageLength
-    if (def.sendsUserId) body.user_id = userId()
-    if (def.videoIdKey && videoId !== undefined && videoId !== '') body[def.videoIdKey] = videoId
+  function valueOf(source: BodySource): unknown {
+    if (source.from === 'viewer') return userId()
+    const raw = source.from === 'query' ? query[source.key] : handedItem[source.key]
+    if (source.from === 'query' && source.whole) {
+      const n = Number.parseInt(String(raw ?? ''), 10)
+      return Number.isNaN(n) ? source.whole.fallback : n
+    }
+    return raw
+  }
+
+  function bodyOf(list: FeedListDef, page: number, videoId?: string | number): Record<string, unknown> {
+    const body: Record<string, unknown> = { [list.pageKey]: page }
+    if (list.lengthKey) body[list.lengthKey] = pageLength
+    for (const [key, source] of Object.entries(list.body)) body[key] = valueOf(source)
+    if (list.videoIdKey && videoId !== undefined && videoId !== '') body[list.videoIdKey] = videoId
     return body
   }
 
-  function prepare(rows: VideoItem[]): FeedItem[] {
+  function prepare(list: FeedListDef, rows: VideoItem[]): FeedItem[] {
     return rows.map((row) =>
       prepareRow(row, {
-        tagField: def.tagField,
+        tagField: list.tagField,
         defaultAvatar: variant.defaultAvatarOnPrepare ? state.defaultImage : undefined,
-        handover: variant.pullDown.mode === 'handover',
+        handover: handed,
       }),
     )
   }
@@ -53,15 +81,14 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
    * `page` only when rows came; an answer overtaken by a newer request of the list is dropped.
    */
   async function load(page: number, videoId?: string | number): Promise<void> {
+    const list = def
+    if (!list) return
     const seq = ++requestSeq
     loading = true
     showLoading({ title: '' })
     let res
     try {
-      res = await $http.post<{ status?: number; code?: number; message?: string; msg?: string; data?: FeedPage }>(
-        def.path,
-        bodyOf(page, videoId),
-      )
+      res = await $http.post<{ status?: number; code?: number; message?: string; msg?: string }>(list.path, bodyOf(list, page, videoId))
     } catch {
       // no answer: the client has hidden the indicator; the list stays as it was
       if (seq === requestSeq) loading = false
@@ -76,29 +103,30 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
       return
     }
     const reply = res.data ?? {}
-    const ok = def.form === 'status' ? reply.status === 1 : reply.code === 1
+    const ok = list.form === 'status' ? reply.status === 1 : reply.code === 1
     if (!ok) {
-      $showMsg((def.form === 'status' ? reply.message : reply.msg) || undefined, 3000)
+      $showMsg((list.form === 'status' ? reply.message : reply.msg) || undefined, 3000)
       return
     }
-    const data = reply.data ?? {}
     if (page === 1) ctx.dataList.value = []
-    state.total = Number(data[def.totalField]) || 0
-    const rows = data[def.rowsField]
+    state.total = Number(at(reply, list.totalPath)) || 0
+    const rows = at(reply, list.rowsPath)
     if (!Array.isArray(rows) || rows.length === 0) {
       const toast = page === 1 ? variant.emptyFirst : variant.emptyLater
       $showMsg(toast.text, toast.ms)
       return
     }
     state.pageNum = page
-    const items = prepare(rows as VideoItem[])
-    if (variant.pullDown.mode === 'handover' && state.firstLoad) {
+    const items = prepare(list, rows as VideoItem[])
+    if (handed && state.firstLoad) {
       splitHanded(items)
     } else {
       ctx.dataList.value.push(...items)
     }
     loadMoreArmed = true
-    if (page === 1 && ctx.dataList.value.length) hooks.firstPageLoaded()
+    if (page !== 1) return
+    if (ctx.dataList.value.length) hooks.firstPageLoaded()
+    hooks.firstPageAnswered()
   }
 
   /** The first answer of a handed list: the items before the tapped one are held aside. */
@@ -146,10 +174,34 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     return get(videoId)
   }
 
+  /**
+   * A fresh start (the blacklist row): page 1 from an empty list. A handed list starts again
+   * at the tapped item: the items held aside are dropped and the first answer is split anew,
+   * so each earlier item comes back once and the pages keep their length.
+   */
+  function restart(): Promise<void> {
+    if (handed) {
+      restoreTimers.clear()
+      state.surplusList = []
+      state.allDataList = []
+      state.firstLoad = true
+    }
+    return reload()
+  }
+
+  /** The list a row with a table of lists loads, and where its body sources read. */
+  function setSource(list: FeedListDef | null, loadQuery: Query, item: Record<string, unknown> = {}): void {
+    def = list
+    query = loadQuery
+    handedItem = item
+    pageLength = list?.pageLength ?? 0
+  }
+
   /** A handed list starts at the tapped item: its index fixes the page length and the split. */
   function handOver(tappedIndex: number): void {
     cindex = Math.max(0, Math.floor(tappedIndex) || 0)
-    pageLength = cindex + def.pageLength
+    pageLength = cindex + (def?.pageLength ?? 0)
+    handed = true
     state.firstLoad = true
   }
 
@@ -178,7 +230,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     // the video that was showing stays in view at its new index, then the restored one comes in
     hooks.scrollTo(1, false)
     ctx.k.value = 1
-    pullTimers.set(pd.restoreDelay, () => {
+    restoreTimers.set(pd.restoreDelay, () => {
       hooks.scrollTo(0, true)
       ctx.k.value = 0
       const first = ctx.dataList.value[0]
@@ -192,6 +244,8 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     reachEnd,
     resetLoadMore,
     reload,
+    restart,
+    setSource,
     handOver,
     onpullingdown,
     onrefresh,

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
-import { fakePlayers, fakeServer, mountFeed, row, rows, statusOk } from './testing'
-import { attentionVariant, homeVariant, type FeedVariant } from './variants'
+import { fakePlayers, fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, rows, statusOk } from './testing'
+import { settings } from '@/settings'
+import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
 import type { VideoItem } from './types'
 
 
@@ -14,15 +15,16 @@ const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 async function feedOf(variant: FeedVariant, list: VideoItem[]) {
   const server = fakeServer({
-    [variant.list.path]: () => statusOk({ total: list.length, videoinfo: list }),
+    [firstListOf(variant).path]: () => listAnswer(firstListOf(variant), list),
     videoinc: (b) => statusOk({ viewnum: 100 + Number(b.video_id) }),
     'api/Videoinc/getPlayTime': () => ({ data: { code: 1, data: [] } }),
     videolike: () => statusOk({ islike: 1, likenum: 2 }),
     videolikeun: () => statusOk({ islike: 0, likenum: 1 }),
   })
-  const { feed } = mountFeed(variant)
+  const m = mountFeed(variant)
+  const { feed } = m
+  await loadFirstPage(m)
   feed.state.wHeight = H
-  await feed.get()
   const players = fakePlayers(feed)
   return { feed, server, players }
 }
@@ -166,6 +168,7 @@ describe('end of a video', () => {
   it.each([
     { variant: homeVariant, lockedReports: '2.00' },
     { variant: attentionVariant, lockedReports: '5.00' },
+    { variant: personVideoVariant, lockedReports: '2.00' },
   ])('$variant.name: reports the ending player\'s own item once; a locked item sends $lockedReports', async ({ variant, lockedReports }) => {
     const { feed, server } = await feedOf(variant, [row(1, { is_pay: 1, is_order_pay: 0 }), row(2, { duration: 4 })])
     const [a, b] = feed.dataList.value
@@ -210,5 +213,51 @@ describe('taps', () => {
     feed.tapVideoHover(item.state)
     await wait(250)
     expect([item.state, feed.state.pauseShow, players.of('1').playing]).toEqual(['continue', false, true])
+  })
+})
+
+describe('the timers of each row', () => {
+  const original = settings.platform
+  afterEach(() => {
+    settings.platform = original
+  })
+
+  it.each([
+    { variant: homeVariant, debounceIos: 120, leftRewind: 1500, marks: null },
+    { variant: attentionVariant, debounceIos: 80, leftRewind: 500, marks: null },
+    { variant: personVideoVariant, debounceIos: 80, leftRewind: 500, marks: { start: 500, change: 850 } },
+  ])('$variant.name on iOS: the index moves $debounceIos ms after the scroll, the item left rewinds $leftRewind ms later; playing marks $marks', async ({ variant, debounceIos, leftRewind, marks }) => {
+    settings.platform = 'ios'
+    const { feed, players } = await feedOf(variant, rows(1, 5))
+    const [a, , c] = feed.dataList.value
+    await wait(499)
+    expect(a.playIng).toBe(marks ? false : undefined)
+    await wait(1)
+    expect(a.playIng).toBe(marks ? true : undefined)
+    await wait(1500)
+
+    swipeTo(feed, 1)
+    await wait(debounceIos - 1)
+    expect(feed.k.value).toBe(0)
+    const from = players.of('1').calls.length
+    await wait(1)
+    expect(feed.k.value).toBe(1)
+    expect(a.playIng).toBe(marks ? false : undefined)
+    await wait(leftRewind - 1)
+    expect(players.of('1').calls.slice(from)).toEqual(['play'])
+    await wait(1)
+    expect(players.of('1').calls.slice(from)).toEqual(['play', 'seek 0', 'pause'])
+
+    swipeTo(feed, 2)
+    await wait(debounceIos - 1)
+    const fromC = players.of('3').calls.length
+    await wait(1)
+    expect(feed.k.value).toBe(2)
+    await wait((marks?.change ?? 850) - 1)
+    expect(c.playIng).toBe(marks ? false : undefined)
+    await wait(1)
+    expect(c.playIng).toBe(marks ? true : undefined)
+    // no restart kick on iOS
+    expect(players.of('3').calls.slice(fromC)).toEqual(['play'])
   })
 })

@@ -35,8 +35,10 @@ export function useSocial(ctx: FeedContext) {
     }
   }
 
-  function send(events: string[], payload: unknown): void {
-    for (const name of events) $emit(name, payload)
+  /** The events of an action: those with its change record, then those without payload. */
+  function send(action: 'like' | 'collect' | 'follow', payload: unknown): void {
+    for (const name of variant.emits[action]) $emit(name, payload)
+    for (const name of variant.emitsBare[action]) $emit(name)
   }
 
   /** Like toggle of the visible item (button or multiple tap). */
@@ -59,7 +61,7 @@ export function useSocial(ctx: FeedContext) {
       item.islike = res.data.data.islike
       item.likenum = res.data.data.likenum
       const change: LikeChange = { video_id: String(item.id), likenum: item.likenum, islike: item.islike }
-      send(variant.emits.like, change)
+      send('like', change)
     } else {
       $showMsg(res.data?.message, 2000)
     }
@@ -80,7 +82,7 @@ export function useSocial(ctx: FeedContext) {
       item.isfova = res.data.data.isfova
       item.fovanum = res.data.data.fovanum
       const change: CollectChange = { video_id: String(item.id), fovanum: item.fovanum, isfova: item.isfova }
-      send(variant.emits.collect, change)
+      send('collect', change)
     } else {
       $showMsg(res.data?.message, 2000)
     }
@@ -107,7 +109,7 @@ export function useSocial(ctx: FeedContext) {
       const isatt = res.data.data.isatt
       for (const it of ctx.dataList.value) if (it.uid === uid) it.isatt = isatt
       const change: FollowChange = { uid, isAtt: isatt }
-      send(variant.emits.follow, change)
+      send('follow', change)
     } else {
       $showMsg(res.data?.message, 2000)
     }

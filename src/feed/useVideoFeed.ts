@@ -19,6 +19,9 @@ import { useReports } from './useReports'
 import { useSocial } from './useSocial'
 import { useFeedAddons } from './useFeedAddons'
 import { reloadHeldPage } from './reloads'
+import { listOf, readHandOver } from './handOver'
+import { $showMsg } from '@/utils/showMsg'
+import type { Query } from '@/runtime/query'
 import type { FeedVariant } from './variants'
 import type { FeedItem } from './types'
 
@@ -49,6 +52,9 @@ export function useVideoFeed(variant: FeedVariant) {
   const playback = usePlayback(ctx, reports)
   const list = useFeedList(ctx, {
     firstPageLoaded: () => playback.startSequence(),
+    firstPageAnswered: () => {
+      for (const ext of extensions) ext.firstPage?.()
+    },
     scrollTo: (i, animated) => scroller?.scrollTo(i, animated),
   })
   const social = useSocial(ctx)
@@ -103,14 +109,35 @@ export function useVideoFeed(variant: FeedVariant) {
     else void list.get(shared)
   }
 
+  /**
+   * A handed list: the tapped item names the list and where it starts. A hand-over that names
+   * none loads nothing and says the list is empty.
+   */
+  function startHandOver(query: Query): void {
+    const handed = readHandOver(variant, query)
+    if (!handed) {
+      $showMsg(variant.emptyFirst.text, variant.emptyFirst.ms)
+      return
+    }
+    state.videoData = handed.item
+    list.setSource(handed.def, query, handed.item)
+    list.handOver(handed.cindex)
+    firstLoad()
+  }
+
   const onResize = () => measure()
 
-  onLoad(() => {
+  onLoad((query) => {
     measure()
     readSession()
-    subscribe()
     window.addEventListener('resize', onResize)
-    firstLoad()
+    if (variant.handOver) {
+      startHandOver(query)
+    } else {
+      list.setSource(listOf(variant, {}, query), query)
+      firstLoad()
+    }
+    subscribe()
   })
 
   onShow(() => {
@@ -179,7 +206,7 @@ export function useVideoFeed(variant: FeedVariant) {
     current: () => visibleItem.value,
     isLogin: social.isLogin,
     gotoLogin: social.gotoLogin,
-    reloadFromStart: () => void list.reload(),
+    reloadFromStart: () => void list.restart(),
     pausePlayer: playback.pauseVisible,
     resumePlayer,
     use,
@@ -200,8 +227,8 @@ export function useVideoFeed(variant: FeedVariant) {
     reachEnd: list.reachEnd,
     resetLoadMore: list.resetLoadMore,
     reload: list.reload,
-    /** the blacklist row and other fresh starts: page 1 from an empty list */
-    reloadFromStart: () => void list.reload(),
+    /** the blacklist row and other fresh starts: page 1 from an empty list (a handed list from the tapped item) */
+    reloadFromStart: () => void list.restart(),
     handOver: list.handOver,
     onpullingdown: list.onpullingdown,
     onrefresh: list.onrefresh,

@@ -1,15 +1,27 @@
 // What differs between the vertical feeds, as data. The engine reads a variant
 // and never asks which page it is on; a new feed adds a row here.
-import { FOLLOWED_PURCHASE, HOME_PURCHASE, type PurchaseVariant } from '@/purchase/types'
+import { FOLLOWED_PURCHASE, HOME_PURCHASE, OWN_LIST_PURCHASE, type PurchaseVariant } from '@/purchase/types'
 
 export interface Toast {
   text: string
   ms: number
 }
 
+/** Where a request field takes its value from. */
+export type BodySource =
+  /** the viewer: storage `user_id` as stored ("" signed out) */
+  | { from: 'viewer' }
+  /**
+   * a query value of the page (`fromuserid`, `type`), as text; with `whole` read as a whole
+   * number, `fallback` when it is missing or not one
+   */
+  | { from: 'query'; key: string; whole?: { fallback: number } }
+  /** a field of the handed-over item (`searchTitle`) */
+  | { from: 'item'; key: string }
+
 export interface FeedListDef {
   path: string
-  /** how the answer says success: `status` 1 (StatusReply) or `code` 1 (ApiReply) */
+  /** how the answer says success: `status` 1 (StatusReply, refusal text `message`) or `code` 1 (ApiReply, `msg`) */
   form: 'status' | 'api'
   /** body key of the 1-based page number */
   pageKey: 'pagesize' | 'page'
@@ -17,16 +29,31 @@ export interface FeedListDef {
   lengthKey?: 'pagenum' | 'limit'
   /** rows a page (hand-over feeds add the tapped item's index) */
   pageLength: number
-  /** where the rows and the total stand in the answer's `data` */
-  rowsField: string
-  totalField: string
-  /** the body carries `user_id` */
-  sendsUserId: boolean
+  /** where the rows and the total stand in the answer, as a dotted path ("data.videolist", "count") */
+  rowsPath: string
+  totalPath: string
+  /** the other request fields, by body key, each with where its value comes from */
+  body: Record<string, BodySource>
   /** body key of a shared video that the server puts first on page 1 */
   videoIdKey?: string
   /** the field the tag list is made of */
   tagField: 'labels' | 'classable'
 }
+
+/**
+ * The lists of a player that plays one of several lists: the value that chooses one is a
+ * field of the handed-over item (`action`) or a query value of the page (`type`). A value
+ * that is not a key of `lists` leaves the feed without a list.
+ */
+export interface FeedListTable {
+  by: { from: 'item' | 'query'; key: string }
+  lists: Record<string, FeedListDef>
+}
+
+/** A row's one list, or its table of lists. */
+export type FeedListSource = FeedListDef | FeedListTable
+
+export const isListTable = (source: FeedListSource): source is FeedListTable => 'lists' in source
 
 /** Pull-down at the top of the list. */
 export type PullDown =
@@ -61,10 +88,30 @@ export interface FeedTimers {
   likeFlash: number
 }
 
+/**
+ * A player over a list that another page hands over: the tapped item comes as JSON text
+ * under `queryKey`, with `cindex` (its index in the opener's list) and `action` or
+ * `searchTitle`. The page loads the same list with a page length of `cindex` + the list's
+ * own, shows it from the tapped item and holds the earlier items for the pull-down.
+ */
+export interface HandOver {
+  queryKey: string
+}
+
+/** The bottom edges of the two columns on the right of a cell, in px above the cell's bottom. */
+export interface CellColumns {
+  author: number
+  actions: number
+}
+
 export interface FeedVariant {
   name: string
-  list: FeedListDef
+  list: FeedListSource
+  /** the list is handed over by the opener; absent: the feed loads its list by itself */
+  handOver?: HandOver
   pullDown: PullDown
+  /** the pull-down indicator: the animated "logins" picture, or the platform's spinner alone */
+  refreshIndicator: 'gif' | 'spinner'
   /** the first load after the page loads; a shared video id kept under `sharedVideoKey` goes first */
   firstLoad: { delay: number; sharedVideoKey?: string }
   /** an answer ends the pull-down indicator */
@@ -76,6 +123,8 @@ export interface FeedVariant {
   noMore: Toast
   /** px taken off the screen height for the cell (the tab bar) */
   cellHeightLess: number
+  /** where the author column and the action column stand */
+  columns: CellColumns
   /** a null or missing avatar becomes the default picture when the row is prepared */
   defaultAvatarOnPrepare: boolean
   timers: FeedTimers
@@ -89,8 +138,10 @@ export interface FeedVariant {
   loginGate: { open: 'redirect' | 'navigate'; url: string }
   /** actions that pass the login gate first */
   loginNeeded: { like: boolean; favourite: boolean; follow: boolean; comment: boolean; avatar: boolean }
-  /** app-wide events sent after a successful action */
+  /** app-wide events sent after a successful action, with the change record */
   emits: { like: string[]; collect: string[]; follow: string[] }
+  /** app-wide events sent right after those, without payload */
+  emitsBare: { like: string[]; collect: string[]; follow: string[] }
   /** app-wide events heard, subscribed at load and removed at unload */
   hears: {
     follow: string[]
@@ -109,6 +160,8 @@ export interface FeedVariant {
   goodsQuery: Record<string, string>
   /** the avatar of the viewer's own video: store `tabindex` 2, go back a page, or nothing */
   ownAvatar: 'tabindex' | 'back' | 'none'
+  /** extra query of a comment writer's home page after `uid` */
+  writerQuery: Record<string, string | number>
   /** a signed-out show gives way to the login page before anything resumes */
   showNeedsLogin: boolean
   /** the purchase chain of locked videos: sign-in and bought tests, closes after each provider */
@@ -117,27 +170,32 @@ export interface FeedVariant {
 
 const LOGIN = '/pages/login/login'
 
+/** A row that loads one list of its own. */
+export type SingleListVariant = FeedVariant & { list: FeedListDef }
+
 /** The recommended feed of the home tab. */
-export const homeVariant: FeedVariant = {
+export const homeVariant: SingleListVariant = {
   name: 'home',
   list: {
     path: 'v1/video_new_list',
     form: 'status',
     pageKey: 'pagesize',
     pageLength: 10,
-    rowsField: 'videoinfo',
-    totalField: 'total',
-    sendsUserId: true,
+    rowsPath: 'data.videoinfo',
+    totalPath: 'data.total',
+    body: { user_id: { from: 'viewer' } },
     videoIdKey: 'video_id',
     tagField: 'labels',
   },
   pullDown: { mode: 'reload', delay: 1000, rearmLoadMore: true, refreshingOffFirst: false },
+  refreshIndicator: 'gif',
   firstLoad: { delay: 1000, sharedVideoKey: 'firstload_share' },
   refreshingOffOnAnswer: true,
   emptyFirst: { text: '暂无相关视频', ms: 3000 },
   emptyLater: { text: '暂无相关视频', ms: 3000 },
   noMore: { text: '没有更多数据了', ms: 3000 },
   cellHeightLess: 66,
+  columns: { author: 345, actions: 34 },
   defaultAvatarOnPrepare: true,
   timers: {
     debounceIos: 120,
@@ -159,6 +217,7 @@ export const homeVariant: FeedVariant = {
   loginGate: { open: 'redirect', url: LOGIN },
   loginNeeded: { like: true, favourite: true, follow: true, comment: true, avatar: true },
   emits: { like: [], collect: [], follow: [] },
+  emitsBare: { like: [], collect: [], follow: [] },
   hears: {
     follow: ['attUserRefresh'],
     like: ['likeRefresh'],
@@ -170,12 +229,13 @@ export const homeVariant: FeedVariant = {
   adverts: 'strict',
   goodsQuery: {},
   ownAvatar: 'tabindex',
+  writerQuery: {},
   showNeedsLogin: false,
   purchase: HOME_PURCHASE,
 }
 
 /** The feed of the users the viewer follows. */
-export const attentionVariant: FeedVariant = {
+export const attentionVariant: SingleListVariant = {
   ...homeVariant,
   name: 'attention',
   list: { ...homeVariant.list, path: 'v1/attvideolist', videoIdKey: undefined },
@@ -195,4 +255,86 @@ export const attentionVariant: FeedVariant = {
   purchase: FOLLOWED_PURCHASE,
 }
 
-export const feedVariants = { home: homeVariant, attention: attentionVariant }
+/** The own lists of the Mine grid: `v1/mylikelist` and its kin, by page number and length. */
+const ownVideoList = (path: string): FeedListDef => ({
+  path,
+  form: 'status',
+  pageKey: 'pagesize',
+  lengthKey: 'pagenum',
+  pageLength: 10,
+  rowsPath: 'data.videolist',
+  totalPath: 'data.total',
+  body: { id: { from: 'viewer' } },
+  tagField: 'labels',
+})
+
+/**
+ * The own-list player: the viewer's liked (action 0), published (1) and favourite (2) videos,
+ * and own (query `type` 1) or bought (2) courses (action 3), from the video tapped in the Mine
+ * grid. No action asks for a sign-in: only the signed-in Mine page opens it.
+ */
+export const personVideoVariant: FeedVariant = {
+  name: 'personvideo',
+  list: {
+    by: { from: 'item', key: 'action' },
+    lists: {
+      0: ownVideoList('v1/mylikelist'),
+      1: ownVideoList('myvideolist'),
+      2: ownVideoList('v1/myfovalist'),
+      3: {
+        path: 'api/Mycourselist/course_list',
+        form: 'api',
+        pageKey: 'page',
+        lengthKey: 'limit',
+        pageLength: 10,
+        rowsPath: 'data',
+        totalPath: 'count',
+        body: { user_id: { from: 'viewer' }, type: { from: 'query', key: 'type', whole: { fallback: 1 } } },
+        tagField: 'classable',
+      },
+    },
+  },
+  handOver: { queryKey: 'videoDataStr' },
+  pullDown: { mode: 'handover', restoreDelay: 500, indicatorMs: 1500 },
+  refreshIndicator: 'gif',
+  firstLoad: { delay: 0 },
+  refreshingOffOnAnswer: false,
+  emptyFirst: { text: '暂无相关视频', ms: 3000 },
+  emptyLater: { text: '暂无更多数据', ms: 1500 },
+  noMore: { text: '没有更多数据了', ms: 3000 },
+  cellHeightLess: 0,
+  columns: { author: 385, actions: 74 },
+  defaultAvatarOnPrepare: false,
+  timers: {
+    debounceIos: 80,
+    debounceOther: 80,
+    leftRewind: 500,
+    unmute: 300,
+    warmStart: 20,
+    warmStop: 1500,
+    restartKick: 100,
+    startPlay: 200,
+    startWarm: 50,
+    startWarmStop: 800,
+    startPlayingMark: 500,
+    playingMark: 850,
+    tapWindow: 200,
+    likeFlash: 2000,
+  },
+  viewBody: 'videoOnly',
+  lockedEndReport: 'trial',
+  signedIn: 'set',
+  loginGate: { open: 'navigate', url: LOGIN + '?fromIndex=0' },
+  loginNeeded: { like: false, favourite: false, follow: false, comment: false, avatar: false },
+  emits: { like: ['likeRefresh'], collect: ['collectRefresh'], follow: ['attUserRefresh'] },
+  emitsBare: { like: ['refreshMineVideo'], collect: ['refreshMineVideo'], follow: [] },
+  hears: { follow: ['attPersonVideoRefresh'], like: [], collect: [], pause: [] },
+  adverts: 'none',
+  goodsQuery: {},
+  ownAvatar: 'back',
+  writerQuery: { haveWatch: 0 },
+  showNeedsLogin: false,
+  purchase: OWN_LIST_PURCHASE,
+}
+
+export const feedVariants = { home: homeVariant, attention: attentionVariant, personvideo: personVideoVariant }

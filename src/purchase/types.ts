@@ -49,6 +49,15 @@ export const FOLLOWED_PURCHASE: PurchaseVariant = {
   payAlert: true,
 }
 
+/** The own-list player: WeChat Pay leaves the video paused until the resume, Alipay resumes it at once too. */
+export const OWN_LIST_PURCHASE: PurchaseVariant = {
+  loginGate: false,
+  boughtTest: false,
+  closeAfter: { wxpay: 'keep', alipay: 'resume' },
+  channelFoundToast: false,
+  payAlert: false,
+}
+
 /** What the feed gives the chain. */
 export interface PurchaseFeed<T extends PurchaseItem = PurchaseItem> {
   /** the feed's own list; the chain sets `is_order_pay` on its items in place */

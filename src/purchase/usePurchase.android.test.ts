@@ -20,7 +20,7 @@ import {
   video,
   watchFeedback,
 } from './testing'
-import { FOLLOWED_PURCHASE, HOME_PURCHASE } from './types'
+import { FOLLOWED_PURCHASE, HOME_PURCHASE, OWN_LIST_PURCHASE } from './types'
 
 const ORDERS = { 1: { appid: 'wx1', prepayid: 'wx-prepay-1', sign: 'S' }, 2: 'app_id=2021&biz_content=%7B%7D&sign=A' }
 
@@ -71,17 +71,21 @@ describe('Alipay and WeChat Pay purchase', () => {
   })
 
   it.each([
-    ['home', HOME_PURCHASE, ['pause', 'resume 200']],
-    ['followed', FOLLOWED_PURCHASE, ['pause', 'resume 0', 'resume 200']],
-  ])('closes the card after a WeChat Pay success as the %s feed does', async (_name, variant, expected) => {
+    ['home', HOME_PURCHASE, 'wxpay', ['pause', 'resume 200']],
+    ['followed', FOLLOWED_PURCHASE, 'wxpay', ['pause', 'resume 0', 'resume 200']],
+    ['own-list', OWN_LIST_PURCHASE, 'wxpay', ['pause', 'resume 200']],
+    ['home', HOME_PURCHASE, 'alipay', ['pause', 'resume 200']],
+    ['own-list', OWN_LIST_PURCHASE, 'alipay', ['pause', 'resume 0', 'resume 200']],
+  ])('closes the card after a success as the %s feed does after %s', async (_name, variant, provider, expected) => {
     server()
     const f = await mountFeed([video(3)], variant)
     scriptPayments({ next: 'success' })
     await f.purchase.touchPayVideo(f.items.value[0])
     await settle()
-    await tap('.vp-row:nth-child(2)')
+    if (provider === 'wxpay') await tap('.vp-row:nth-child(2)')
     await tap('.vp-submit')
-    expect(paymentCalls().find((c) => c.call === 'requestPayment')?.provider).toBe('wxpay')
+    expect(paymentCalls().find((c) => c.call === 'requestPayment')?.provider).toBe(provider)
+    expect(cardOpen()).toBe(false)
     expect(f.calls).toEqual(expected)
     expect(f.items.value[0].is_order_pay).toBe(1)
   })

@@ -13,6 +13,7 @@ import shopcar from './video_shopcar.svg'
 import guideHand from './guide_hand.svg'
 import defaultAvator from './defaultAvator.svg'
 import logins from './logins.svg'
+import close from './close.svg'
 
 export const icons = {
   play,
@@ -29,4 +30,5 @@ export const icons = {
   guideHand,
   defaultAvator,
   logins,
+  close,
 }
