@@ -118,8 +118,9 @@ function handOverAddress(cindex: number): string {
 
 /** The liked list answers `n` rows at once: page 1 of a hand-over asks for cindex + 10. */
 function withHandedList(n: number) {
-  return (page: Page) =>
-    page.route('**/v1/mylikelist', (route) => route.fulfill({ json: { status: 1, message: 'ok', data: { total: n, videolist: listOf(n) } } }))
+  return async (page: Page): Promise<void> => {
+    await page.route('**/v1/mylikelist', (route) => route.fulfill({ json: { status: 1, message: 'ok', data: { total: n, videolist: listOf(n) } } }))
+  }
 }
 
 async function firstFrame(browser: Browser, url: string, prepare?: (page: Page) => Promise<void>): Promise<number> {
