@@ -88,7 +88,7 @@ test('an identify answer other than 200 keeps the phone page', async ({ page, re
   await top(page).locator('.login-tick').tap()
   await page.waitForTimeout(600)
   await top(page).locator('.login-button').tap()
-  await expect(page.locator('.van-toast').getByText('数据加载失败!')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('网络异常，请稍后重试')).toBeVisible()
   expect(await serverLog(request, 'identify')).toHaveLength(1)
   expect(await visibleRoute(page)).toBe('pages/login/login')
 })

@@ -115,6 +115,7 @@ test.describe('Android', () => {
     await card(page).locator('.vp-submit').tap()
     await answerPayment(page, 'alipay')
     await expect.poll(async () => (await payCalls(page)).at(-1)?.answer).toBe('cancel')
+    await expect(toast(page, '已取消支付')).toBeVisible()
 
     await page.clock.runFor(1000)
     await expect(card(page)).toBeVisible()

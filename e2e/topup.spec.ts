@@ -66,6 +66,7 @@ test.describe('Android', () => {
     await expect(top(page).locator('.tile')).toHaveCount(6)
     await top(page).locator('.pay-btn').tap()
     await expect.poll(async () => (await payCalls(page)).find((c) => c.call === 'requestPayment')?.answer).toBe('cancel')
+    await expect(toast(page, '已取消支付')).toBeVisible()
     const [pay] = (await payCalls(page)).filter((c) => c.call === 'requestPayment')
     expect(pay.provider).toBe('alipay')
     expect(typeof pay.orderInfo).toBe('string')

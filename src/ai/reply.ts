@@ -6,7 +6,7 @@ import type { ApiReply } from '@/types/api'
 export type AiOutcome<T> = { ok: true; data: T } | { ok: false; refused: true; msg?: string } | { ok: false; refused: false }
 
 /** What a tap whose request got no usable answer shows. */
-export const NETWORK_FAIL = '网络异常，请稍后重试'
+export { NETWORK_FAIL_MSG as NETWORK_FAIL } from '@/utils/userRequest'
 
 export async function aiPost<T>(path: string, body: Record<string, unknown>): Promise<AiOutcome<T>> {
   let res

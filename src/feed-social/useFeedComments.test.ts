@@ -121,15 +121,53 @@ describe('opening and loading', () => {
     handlers.commentlist = () => answer.promise
     ctl.touchCommond()
     await flushPromises()
-    // first opening: no number yet, no comments yet
+    // first opening: no number yet, and no claim that there are no comments while they load
     expect($('.fc-title')?.textContent).toBe('条评论')
-    expect($('.kx-empty')?.textContent).toContain('暂无评论')
+    expect($('.kx-loading')).not.toBeNull()
+    expect($('.kx-empty')).toBeNull()
     answer.resolve(ok({ info: [row(1, 1, '作者说', [row(11, 1, '作者回复'), row(12, 9, '路人回复')])], remark: 3 }))
     await flushPromises()
     expect(posted('commentlist')).toEqual([{ video_id: '5' }])
     expect($('.fc-title')?.textContent).toBe('3条评论')
     expect(ctl.commentData.value.comment[0]).toMatchObject({ isopenSub: false, author: true })
     expect(ctl.commentData.value.comment[0].children!.map((c) => c.author)).toEqual([true, false])
+  })
+
+  it.each([
+    ['HTTP 500', () => ({ statusCode: 500, data: { statusCode: 500 } }), '网络异常，请稍后重试'],
+    ['a cut-off body', () => ({ statusCode: 200, data: '{"status":1,"data":{"info":[' }), '网络异常，请稍后重试'],
+    ['no answer', () => Promise.reject({ errMsg: 'request:fail' }), '网络异常，请稍后重试'],
+    ['a refusal', () => ({ statusCode: 200, data: { status: 0, message: '视频不存在' } }), '视频不存在'],
+  ])('a failed first load (%s) says so with a retry, never "暂无评论"; the retry fills the sheet', async (_n, fail, why) => {
+    const { ctl } = feed()
+    handlers.commentlist = fail as Handler
+    ctl.touchCommond()
+    await flushPromises()
+    expect($('.kx-empty')).toBeNull()
+    expect($('.kx-error')?.textContent).toContain(why)
+
+    handlers.commentlist = () => ok({ info: [row(1, 3, '第一条')], remark: 1 })
+    await tap($('.load-error-retry'))
+    expect(posted('commentlist')).toHaveLength(2)
+    expect($('.kx-error')).toBeNull()
+    expect($$('.kx-content').map((e) => e.textContent)).toEqual(['第一条'])
+    expect($('.fc-title')?.textContent).toBe('1条评论')
+  })
+
+  it('a failed reload keeps the list already shown for the video', async () => {
+    vi.spyOn(feedback, 'showToast').mockImplementation(() => {})
+    const { ctl } = feed()
+    handlers.commentlist = () => ok({ info: [row(1, 3, '第一条')], remark: 1 })
+    handlers.comment = () => ok({ id: 2 })
+    ctl.touchCommond()
+    await flushPromises()
+    handlers.commentlist = () => ({ statusCode: 502, data: '<html>bad gateway</html>' })
+    await tap($('.kx-field'))
+    await type('第二条')
+    await tap($('.kx-send'))
+    expect(posted('commentlist')).toHaveLength(2)
+    expect($('.kx-error')).toBeNull()
+    expect($$('.kx-content').map((e) => e.textContent)).toEqual(['第一条'])
   })
 })
 
@@ -170,22 +208,26 @@ describe('posting', () => {
     expect(posted('comment')).toEqual([{ video_id: '5', user_id: 7, content: '沙发', fatherid: 0 }])
   })
 
+  const NET = { title: '网络异常，请稍后重试', duration: 2000, icon: 'none' }
   it.each([
-    { what: 'status 0', answer: { statusCode: 200, data: { status: 0, message: '评论含有敏感词' } }, toast: '评论含有敏感词' },
-    { what: 'status "1" as text', answer: { statusCode: 200, data: { status: '1', message: '格式不对' } }, toast: '格式不对' },
-    { what: 'HTTP 500', answer: { statusCode: 500, data: { status: 1 } }, toast: null },
-  ])('a refused post ($what) keeps the input open and reloads nothing', async ({ answer, toast }) => {
+    { what: 'status 0', answer: () => ({ statusCode: 200, data: { status: 0, message: '评论含有敏感词' } }), toast: { title: '评论含有敏感词', duration: 1500, icon: 'none' } },
+    { what: 'status "1" as text', answer: () => ({ statusCode: 200, data: { status: '1', message: '格式不对' } }), toast: { title: '格式不对', duration: 1500, icon: 'none' } },
+    { what: 'HTTP 500', answer: () => ({ statusCode: 500, data: { status: 1 } }), toast: NET },
+    { what: 'a text body', answer: () => ({ statusCode: 200, data: '<html>oops</html>' }), toast: NET },
+    { what: 'no answer', answer: () => Promise.reject({ errMsg: 'request:fail timeout' }), toast: NET },
+  ])('a failed post ($what) says so, keeps the input open and reloads nothing', async ({ answer, toast }) => {
     const showToast = vi.spyOn(feedback, 'showToast').mockImplementation(() => {})
     const { ctl } = feed()
     handlers.commentlist = () => ok({ info: [], remark: 0 })
-    handlers.comment = () => answer
+    handlers.comment = answer as Handler
     ctl.touchCommond()
     await flushPromises()
     await tap($('.kx-field'))
     await type('一条评论')
     await tap($('.kx-send'))
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast, duration: 1500, icon: 'none' })
-    else expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith(toast)
+    // the send is open again for another try
+    expect($('.kx-send')?.getAttribute('aria-busy')).toBe('false')
     // addComplete was not called: the text is still there
     expect(($('textarea') as HTMLTextAreaElement).value).toBe('一条评论')
     expect(posted('commentlist')).toHaveLength(1)
@@ -221,7 +263,8 @@ describe('the list shown belongs to the current video', () => {
       k.value = 1
       ctl.touchCommond() // video 6
       await flushPromises()
-      expect($('.kx-empty')).not.toBeNull()
+      expect($('.kx-loading')).not.toBeNull()
+      expect($$('.kx-content')).toEqual([])
 
       const five = ok({ info: [row(1, 3, '五号视频的评论')], remark: 1 })
       const six = ok({ info: [row(2, 4, '六号视频的评论')], remark: 1 })
@@ -272,6 +315,20 @@ describe('deleting and avatars', () => {
     await tap(byText('.kx-act', '删除'))
     expect(posted('commentdel')).toEqual([{ id: 1, video_id: '5' }])
     expect(posted('commentlist')).toHaveLength(reloads)
+  })
+
+  it('a delete that gets no answer says so and keeps the list', async () => {
+    vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const showToast = vi.spyOn(feedback, 'showToast').mockImplementation(() => {})
+    const { ctl } = feed()
+    handlers.commentlist = () => ok({ info: [row(1, 7, '我的评论')], remark: 1 })
+    handlers.commentdel = () => Promise.reject({ errMsg: 'request:fail' })
+    ctl.touchCommond()
+    await flushPromises()
+    await tap(byText('.kx-act', '删除'))
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', duration: 2000, icon: 'none' })
+    expect(posted('commentlist')).toHaveLength(1)
+    expect($$('.kx-content').map((e) => e.textContent)).toEqual(['我的评论'])
   })
 
   it("a tap on one's own avatar does nothing; another's opens their home page", async () => {

@@ -7,7 +7,10 @@ import { getStorageSync } from '@/runtime/storage'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
-import { isStatusOk } from '@/types/api'
+import { isStatusOk, type StatusReply } from '@/types/api'
+import { loadFailText, postByUser } from '@/utils/userRequest'
+import { useBusy } from '@/utils/busy'
+import type { LoadState } from '@/components/LoadError'
 import {
   emptyCmData,
   type CmData,
@@ -56,6 +59,9 @@ export function markComments(rows: CommentItem[], authorUid: unknown): CommentIt
 
 export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions<T>) {
   const commentData = ref<CmData>(emptyCmData())
+  /** the load of the shown video's list; an error is drawn as such, never as "no comments" */
+  const loadState = ref<LoadState>('idle')
+  const loadError = ref('')
   /** the bottom popup (`showcomment`) and the panel (`jwComment`), bound by the sheet */
   const showcomment = shallowRef<PopupHandle | null>(null)
   const jwComment = shallowRef<CommentPanelHandle | null>(null)
@@ -64,7 +70,7 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
   let shownFor: string | null = null
   // only the answer of the newest load may change what is shown
   let loadSeq = 0
-  let posting = false
+  const posting = useBusy()
 
   async function getCommentData(): Promise<void> {
     const item = opts.current()
@@ -72,13 +78,23 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
     const videoId = item.id
     const authorUid = item.uid
     const seq = ++loadSeq
-    let res
+    // a list already shown for this video stays in view while it reloads
+    const holdsList = shownFor === String(videoId)
+    if (!holdsList) loadState.value = 'loading'
+    let res = null
     try {
       res = await $http.post('commentlist', { video_id: videoId })
     } catch {
+      // no answer: a failed load, below
+    }
+    if (seq !== loadSeq) return
+    if (!res || !isStatusOk<CommentListData>(res)) {
+      if (!holdsList && sameId(opts.current()?.id, videoId)) {
+        loadError.value = loadFailText(res)
+        loadState.value = 'error'
+      }
       return
     }
-    if (seq !== loadSeq || !isStatusOk<CommentListData>(res)) return
     const data = res.data.data ?? {}
     const rows = markComments(Array.isArray(data.info) ? data.info : [], authorUid)
     if (data.remark !== undefined) for (const it of opts.items.value) if (sameId(it.id, videoId)) it.remark = data.remark
@@ -86,6 +102,7 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
     if (!sameId(opts.current()?.id, videoId)) return
     commentData.value = { readNumer: data.remark ?? '', commentSize: rows.length, comment: rows }
     shownFor = String(videoId)
+    loadState.value = 'done'
   }
 
   function touchCommond(): void {
@@ -112,40 +129,30 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
       return
     }
     const item = opts.current()
-    if (!item || posting) return
-    posting = true
-    let res
-    try {
-      res = await $http.post('comment', {
+    if (!item) return
+    // a second "发布" while the post is out is ignored; a failure leaves the text in the input layer
+    await posting.run(async () => {
+      const reply = await postByUser<StatusReply>('comment', {
         video_id: item.id,
         user_id: userId(),
         content: parsed.content,
         fatherid: fatherIdOf(parsed.pId),
       })
-    } catch {
-      return
-    } finally {
-      posting = false
-    }
-    if (res.statusCode !== 200) return
-    if (isStatusOk(res)) {
-      jwComment.value?.addComplete()
-      void getCommentData()
-    } else {
-      $showMsg((res.data as { message?: string } | null)?.message)
-    }
+      if (!reply) return
+      if (reply.status === 1) {
+        jwComment.value?.addComplete()
+        void getCommentData()
+      } else {
+        $showMsg(reply.message)
+      }
+    })
   }
 
   async function del(id: number | string): Promise<void> {
     const item = opts.current()
     if (!item) return
-    let res
-    try {
-      res = await $http.post('commentdel', { id, video_id: item.id })
-    } catch {
-      return
-    }
-    if (isStatusOk(res)) void getCommentData()
+    const reply = await postByUser<StatusReply>('commentdel', { id, video_id: item.id })
+    if (reply?.status === 1) void getCommentData()
   }
 
   function closeComment(): void {
@@ -157,7 +164,21 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
     void navigateTo(buildUrl('/subpkg/other-homepage/other-homepage', { uid, ...opts.variant.writerQuery }))
   }
 
-  return { commentData, showcomment, jwComment, touchCommond, getCommentData, addNewComment, del, closeComment, touchCommentAvator }
+  return {
+    commentData,
+    loadState,
+    loadError,
+    /** a post has been out for more than a moment: "发布" shows it */
+    posting: posting.working,
+    showcomment,
+    jwComment,
+    touchCommond,
+    getCommentData,
+    addNewComment,
+    del,
+    closeComment,
+    touchCommentAvator,
+  }
 }
 
 export type FeedComments<T extends SocialVideo = SocialVideo> = ReturnType<typeof useFeedComments<T>>
@@ -165,5 +186,15 @@ export type FeedComments<T extends SocialVideo = SocialVideo> = ReturnType<typeo
 /** What the sheet needs of it: any feed's comment state fits. */
 export type FeedCommentSheetCtl = Pick<
   FeedComments,
-  'commentData' | 'showcomment' | 'jwComment' | 'addNewComment' | 'del' | 'closeComment' | 'touchCommentAvator'
+  | 'commentData'
+  | 'loadState'
+  | 'loadError'
+  | 'posting'
+  | 'showcomment'
+  | 'jwComment'
+  | 'getCommentData'
+  | 'addNewComment'
+  | 'del'
+  | 'closeComment'
+  | 'touchCommentAvator'
 >

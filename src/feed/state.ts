@@ -16,6 +16,8 @@ export interface FeedState {
   pageNum: number
   total: number
   refreshing: boolean
+  /** why page 1 failed while the list is empty ('' otherwise): the feed shows it with a retry */
+  loadError: string
   isDragging: boolean
   /** storage `user_id` parsed as an integer on every show; NaN signed out */
   log_userid: number
@@ -62,6 +64,7 @@ export function createFeedState(dataList: Ref<FeedItem[]>, k: Ref<number>): Feed
     pageNum: 1,
     total: 0,
     refreshing: false,
+    loadError: '',
     isDragging: false,
     log_userid: NaN,
     isLogin: '',

@@ -68,6 +68,37 @@ describe('paging', () => {
     expect(feed.state.pageNum).toBe(2)
   })
 
+  it.each([
+    ['HTTP 500', FAILS['HTTP 500'], '请求数据失败'],
+    ['status 0', FAILS['status 0'], '服务器忙'],
+    ['a cut-off body', { data: '{"status":1,"data":{"vid' }, '网络异常，请稍后重试'],
+    ['no answer', FAILS['no answer'], '网络异常，请稍后重试'],
+  ])('a failed first page (%s) leaves its reason for the feed to show, until a reload fills it', async (_n, fail, why) => {
+    let first = true
+    fakeServer({ 'v1/video_new_list': () => (first ? ((first = false), fail) : page(3, rows(1, 3))) })
+    const { feed } = mountFeed(homeVariant)
+    await feed.get()
+    await flushPromises()
+    expect(feed.dataList.value).toEqual([])
+    expect(feed.state.loadError).toBe(why)
+    await feed.reload()
+    await flushPromises()
+    expect(feed.state.loadError).toBe('')
+    expect(feed.dataList.value).toHaveLength(3)
+  })
+
+  it.each([
+    ['a later page', (b: Record<string, unknown>) => (b.pagesize === 1 ? page(12, rows(1, 10)) : FAILS['no answer'])],
+    ['an empty first page', () => page(0, [])],
+  ])('%s that brings nothing is no first-page error', async (_n, answer) => {
+    fakeServer({ 'v1/video_new_list': answer })
+    const { feed } = mountFeed(homeVariant)
+    await feed.get()
+    feed.getData()
+    await flushPromises()
+    expect(feed.state.loadError).toBe('')
+  })
+
   it('shows the answer\'s fault as the toasts of the list say', async () => {
     const answers = [FAILS['HTTP 500'], FAILS['status 0'], { data: { status: 0 } }, page(0, [])]
     fakeServer({ 'v1/video_new_list': () => answers.shift()! })

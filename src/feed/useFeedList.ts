@@ -4,6 +4,7 @@ import { toRaw } from 'vue'
 import { showLoading, hideLoading } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { NETWORK_FAIL_MSG, readableReply } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
 import { prepareRow } from './prepare'
 import { timerGroup } from './timers'
@@ -85,13 +86,22 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     if (!list) return
     const seq = ++requestSeq
     loading = true
+    state.loadError = ''
     showLoading({ title: '' })
+    // a first page that fails leaves an empty feed: it says why and offers a retry
+    const failFirst = (text: string) => {
+      if (page === 1 && !ctx.dataList.value.length) state.loadError = text
+    }
     let res
     try {
       res = await $http.post<{ status?: number; code?: number; message?: string; msg?: string }>(list.path, bodyOf(list, page, videoId))
     } catch {
       // no answer: the client has hidden the indicator; the list stays as it was
-      if (seq === requestSeq) loading = false
+      if (seq === requestSeq) {
+        loading = false
+        if (variant.refreshingOffOnAnswer) state.refreshing = false
+        failFirst(NETWORK_FAIL_MSG)
+      }
       return
     }
     if (seq !== requestSeq) return
@@ -100,12 +110,15 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     hideLoading()
     if (res.statusCode !== 200) {
       $showMsg('请求数据失败', 2000)
+      failFirst('请求数据失败')
       return
     }
-    const reply = res.data ?? {}
+    const reply = readableReply<{ status?: number; code?: number; message?: string; msg?: string }>(res) ?? {}
     const ok = list.form === 'status' ? reply.status === 1 : reply.code === 1
     if (!ok) {
-      $showMsg((list.form === 'status' ? reply.message : reply.msg) || undefined, 3000)
+      const text = (list.form === 'status' ? reply.message : reply.msg) || undefined
+      $showMsg(text, 3000)
+      failFirst(text || NETWORK_FAIL_MSG)
       return
     }
     if (page === 1) ctx.dataList.value = []

@@ -1,7 +1,7 @@
 // Likes, favourites and follows of the visible video, the goods link, the
 // author's avatar, the login gate, and the app-wide change events a feed hears.
 import { $emit, buildUrl, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync } from '@/runtime'
-import { $http } from '@/utils/request'
+import { postByUser } from '@/utils/userRequest'
 import { $showMsg } from '@/utils/showMsg'
 import { isLoginStrict, userId } from '@/utils/session'
 import type { StatusReply } from '@/types/api'
@@ -11,7 +11,6 @@ import type { CollectChange, FeedItem, FollowChange, LikeChange } from './types'
 export const GOODS_DETAIL = '/pages/shoping/goodsdetail/goodsdetail'
 export const OTHER_HOMEPAGE = '/subpkg/other-homepage/other-homepage'
 
-type Answer<T> = { statusCode: number; data: StatusReply<T> | null | undefined }
 
 export function useSocial(ctx: FeedContext) {
   const { state, variant } = ctx
@@ -27,13 +26,6 @@ export function useSocial(ctx: FeedContext) {
     return variant.signedIn === 'strict' ? state.isLogin === true : state.isLogin !== '' && state.isLogin != null
   }
 
-  async function post<T>(path: string, body: Record<string, unknown>): Promise<Answer<T> | null> {
-    try {
-      return (await $http.post(path, body)) as Answer<T>
-    } catch {
-      return null
-    }
-  }
 
   /** The events of an action: those with its change record, then those without payload. */
   function send(action: 'like' | 'collect' | 'follow', payload: unknown): void {
@@ -47,23 +39,23 @@ export function useSocial(ctx: FeedContext) {
     if (!item) return
     if (variant.loginNeeded.like && !isLoginStrict()) return gotoLogin()
     const wasLiked = item.islike === 1
-    const res = await post<{ islike: number; likenum: number }>(wasLiked ? 'videolikeun' : 'videolike', {
-      user_id: userId(),
-      video_id: item.id,
-    })
-    if (!res) return
-    if (res.statusCode !== 200) return $showMsg('点赞失败')
-    if (res.data?.status === 1) {
+    const reply = await postByUser<StatusReply<{ islike: number; likenum: number }>>(
+      wasLiked ? 'videolikeun' : 'videolike',
+      { user_id: userId(), video_id: item.id },
+      { failMsg: '点赞失败' },
+    )
+    if (!reply) return
+    if (reply.status === 1) {
       if (!wasLiked) {
         state.showFlash = true
         ctx.timers.setTimeout(() => (state.showFlash = false), variant.timers.likeFlash)
       }
-      item.islike = res.data.data.islike
-      item.likenum = res.data.data.likenum
+      item.islike = reply.data.islike
+      item.likenum = reply.data.likenum
       const change: LikeChange = { video_id: String(item.id), likenum: item.likenum, islike: item.islike }
       send('like', change)
     } else {
-      $showMsg(res.data?.message, 2000)
+      $showMsg(reply.message, 2000)
     }
   }
 
@@ -72,19 +64,19 @@ export function useSocial(ctx: FeedContext) {
     const item = visible()
     if (!item) return
     if (variant.loginNeeded.favourite && state.isLogin !== true) return gotoLogin()
-    const res = await post<{ isfova: number; fovanum: number }>(item.isfova === 1 ? 'videofovariteun' : 'videofovarite', {
-      user_id: userId(),
-      video_id: item.id,
-    })
-    if (!res) return
-    if (res.statusCode !== 200) return $showMsg('收藏失败')
-    if (res.data?.status === 1) {
-      item.isfova = res.data.data.isfova
-      item.fovanum = res.data.data.fovanum
+    const reply = await postByUser<StatusReply<{ isfova: number; fovanum: number }>>(
+      item.isfova === 1 ? 'videofovariteun' : 'videofovarite',
+      { user_id: userId(), video_id: item.id },
+      { failMsg: '收藏失败' },
+    )
+    if (!reply) return
+    if (reply.status === 1) {
+      item.isfova = reply.data.isfova
+      item.fovanum = reply.data.fovanum
       const change: CollectChange = { video_id: String(item.id), fovanum: item.fovanum, isfova: item.isfova }
       send('collect', change)
     } else {
-      $showMsg(res.data?.message, 2000)
+      $showMsg(reply.message, 2000)
     }
   }
 
@@ -100,18 +92,18 @@ export function useSocial(ctx: FeedContext) {
   /** Follow (or unfollow) an item's author; the answer marks every video of that author. */
   async function clickAttention(item: FeedItem): Promise<void> {
     const uid = item.uid
-    const res = await post<{ isatt: number }>(item.isatt === 1 ? 'attentionun' : 'attention', {
+    const reply = await postByUser<StatusReply<{ isatt: number }>>(item.isatt === 1 ? 'attentionun' : 'attention', {
       user_id: getStorageSync('user_id'),
       user_id2: uid,
     })
-    if (!res || res.statusCode !== 200) return
-    if (res.data?.status === 1) {
-      const isatt = res.data.data.isatt
+    if (!reply) return
+    if (reply.status === 1) {
+      const isatt = reply.data.isatt
       for (const it of ctx.dataList.value) if (it.uid === uid) it.isatt = isatt
       const change: FollowChange = { uid, isAtt: isatt }
       send('follow', change)
     } else {
-      $showMsg(res.data?.message, 2000)
+      $showMsg(reply.message, 2000)
     }
   }
 

@@ -6,6 +6,8 @@ import { hideLoading, showLoading, showToast } from '@/runtime/feedback'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { PAYMENT_OK, errorText, payment, type PaymentChannel } from '@/platform/payment'
+import { NETWORK_FAIL_MSG, readableReply } from '@/utils/userRequest'
+import type { ApiReply } from '@/types/api'
 import type { IosRechargeData, NumLike } from '@/types/purchase'
 import { creditReceipt, keepReceipt, resendPendingReceipts, type PendingReceipt } from './receipts'
 
@@ -80,12 +82,20 @@ async function applePay(productId: string): Promise<string | null> {
   }
 }
 
-/** Step 7: the credit's `data`, or null (a refusal shows the server's `msg`). */
-async function getVelcoinYeE(receipt: PendingReceipt): Promise<IosRechargeData | null> {
-  const res = await creditReceipt(receipt)
-  if (!res || res.statusCode !== 200) return null
-  if (res.data?.code === 1) return res.data.data ?? {}
-  $showMsg(res.data?.msg)
+/** Paid, but the server has not credited it yet: the kept receipt goes again at the next launch or purchase. */
+export const MSG_CREDIT_LATER = '支付成功，充值将稍后到账'
+
+/**
+ * Step 7: the credit's `data`, or null. A payment the server did not credit (refused, or no
+ * readable answer) tells the viewer the top-up comes later when its receipt is kept, with the
+ * server's `msg` where it gave one.
+ */
+async function getVelcoinYeE(receipt: PendingReceipt, kept: boolean): Promise<IosRechargeData | null> {
+  const reply = readableReply<ApiReply<IosRechargeData>>(await creditReceipt(receipt))
+  if (reply?.code === 1) return reply.data ?? {}
+  const why = reply?.msg || (kept ? '' : NETWORK_FAIL_MSG)
+  const text = kept ? (why ? why + '\n' + MSG_CREDIT_LATER : MSG_CREDIT_LATER) : why
+  $showMsg(text, kept ? 3000 : 1500)
   return null
 }
 
@@ -105,7 +115,7 @@ export async function runAppleChain(o: AppleChainOptions): Promise<AppleChainEnd
     const pending: PendingReceipt = { user_id: payer, icon_id: o.iconId, apple_receipt: receipt }
     // kept before it is sent, so a credit that never arrives is sent again later
     if (receipt !== '') keepReceipt(pending)
-    const data = await getVelcoinYeE(pending)
+    const data = await getVelcoinYeE(pending, receipt !== '')
     return data ? { credited: true, data } : ENDED
   } finally {
     hideLoading()

@@ -90,13 +90,18 @@ describe('Alipay and WeChat Pay purchase', () => {
     expect(f.items.value[0].is_order_pay).toBe(1)
   })
 
-  it('keeps the card open with the video paused when the payment is cancelled, and orders anew on the next submit', async () => {
+  it.each([
+    ['cancelled', 'cancel', '已取消支付'],
+    ['failed', 'fail', '支付失败'],
+  ])('says the payment was %s, keeps the card open with the video paused, and orders anew on the next submit', async (_n, answer, said) => {
     const srv = server()
+    const fb = watchFeedback()
     const f = await mountFeed([video(3)], FOLLOWED_PURCHASE)
-    scriptPayments({ next: ['cancel'] })
+    scriptPayments({ next: [answer] })
     await f.purchase.touchPayVideo(f.items.value[0])
     await settle()
     await tap('.vp-submit')
+    expect(fb.toasts).toEqual([said])
     expect(cardOpen()).toBe(true)
     expect(marked()).toEqual(['支付宝支付'])
     expect(f.calls).toEqual(['pause'])
@@ -114,6 +119,7 @@ describe('Alipay and WeChat Pay purchase', () => {
 
   it('keeps WeChat Pay chosen when the card is closed and reopened, and a swipe brings back Alipay', async () => {
     const srv = server()
+    watchFeedback()
     const f = await mountFeed([video(3), video(5)], FOLLOWED_PURCHASE)
     scriptPayments({ next: 'cancel' })
     await f.purchase.touchPayVideo(f.items.value[0])
@@ -141,6 +147,7 @@ describe('Alipay and WeChat Pay purchase', () => {
     const srv = server()
     let answer!: () => void
     srv.routes['api/Coursepay/payment'] = () => new Promise((r) => (answer = () => r(ok(ORDERS[2]))))
+    watchFeedback()
     const f = await mountFeed([video(3)], FOLLOWED_PURCHASE)
     scriptPayments({ next: 'cancel' })
     await f.purchase.touchPayVideo(f.items.value[0])
@@ -158,8 +165,9 @@ describe('Alipay and WeChat Pay purchase', () => {
 
   it.each([
     ['a refused order', refused('订单创建失败'), ['订单创建失败']],
-    ['another status', { statusCode: 500, data: {} }, []],
-    ['no answer', { drop: true }, []],
+    ['another status', { statusCode: 500, data: {} }, ['网络异常，请稍后重试']],
+    ['a cut-off body', { data: '{"code":1,"data":{"app' }, ['网络异常，请稍后重试']],
+    ['no answer', { drop: true }, ['网络异常，请稍后重试']],
   ])('leaves the card open and the video paused after %s', async (_name, answer, toasts) => {
     const srv = server()
     srv.routes['api/Coursepay/payment'] = () => answer
@@ -194,8 +202,10 @@ describe('home feed gates', () => {
     ['bought', ok({ is_order_pay: 1 }), false, 1],
     ['an unknown flag', ok({ is_order_pay: 2 }), false, 0],
     ['a refusal', refused('请先登录'), false, 0],
+    ['no answer', { drop: true }, false, 0],
   ])('asks whether the video is bought: %s', async (_name, answer, opens, flag) => {
     const srv = server()
+    watchFeedback()
     srv.routes['api/coursepay/is_course_pay'] = () => answer
     const f = await mountFeed([video(3), video(3)], HOME_PURCHASE)
     await f.purchase.touchPayVideo(f.items.value[0])

@@ -214,10 +214,13 @@ describe('every end of the Apple chain', () => {
 })
 
 describe('a receipt whose credit failed', () => {
-  it.each<[string, Answer]>([
-    ['another status', { statusCode: 500, data: {} }],
-    ['no answer', { drop: true }],
-  ])('is kept after %s and sent again at the next launch and purchase until credited', async (_name, failure) => {
+  const LATER = '支付成功，充值将稍后到账'
+  it.each<[string, Answer, string]>([
+    ['another status', { statusCode: 500, data: {} }, LATER],
+    ['a cut-off body', { data: '{"code":1,"data":{"gold' }, LATER],
+    ['no answer', { drop: true }, LATER],
+    ['a refusal', { data: { code: 0, msg: '凭证校验失败' } }, '凭证校验失败\n' + LATER],
+  ])('is kept after %s, the viewer is told it comes later, and it is sent again until credited', async (_name, failure, told) => {
     const srv = server(10)
     const credit = srv.routes['api/coin_recharge/ios_recharge']
     let failures = 2
@@ -227,7 +230,7 @@ describe('a receipt whose credit failed', () => {
     const f = await openCard()
     await tap('.vc-submit')
     await tap('.ml-buy')
-    expect(fb.toasts).toEqual(['支付成功'])
+    expect(fb.toasts).toEqual(['支付成功', told])
     expect(fb.loadingUp()).toBe(false)
     const [first] = srv.sent('api/coin_recharge/ios_recharge')
     expect(pendingReceipts()).toEqual([first])

@@ -6,17 +6,18 @@
 import { ref, shallowRef } from 'vue'
 import { navigateTo } from '@/runtime/nav'
 import { buildUrl } from '@/runtime/query'
-import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { postByUser } from '@/utils/userRequest'
+import { useBusy } from '@/utils/busy'
 import { isLoginStrict, userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
-import { payment } from '@/platform/payment'
+import type { ApiReply } from '@/types/api'
 import { device } from '@/platform/device'
 import type { CoinPackage, CoinPackageList, CoursePayState, PayModeRow, PaymentOrder } from '@/types/purchase'
 import { PAY_TYPE_ALIPAY, PAY_TYPE_VELCOIN, PAY_TYPE_WECHAT } from '@/types/purchase'
 import { defaultPayModeList, iosPayModeList } from './payModes'
 import { textOf, wholeOf } from './numbers'
 import { runAppleChain } from './appleChain'
+import { payWithProvider, providerOf } from './providerPay'
 import { pendingReceipts, resendPendingReceipts } from './receipts'
 import type { PopupHandle, PurchaseFeed, PurchaseItem } from './types'
 
@@ -46,8 +47,8 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
   const payAlertPopup = shallowRef<PopupHandle | null>(null)
 
   // in-flight guards: a second tap must not make a second order or charge
-  const orderBusy = ref(false)
-  const velcoinBusy = ref(false)
+  const order = useBusy()
+  const velcoin = useBusy()
 
   function currentItem(): PurchaseItem | undefined {
     return feed.items.value[feed.currentIndex.value]
@@ -82,18 +83,13 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
 
   /** Asks the server whether the viewer has bought the video already. */
   async function videoISPayed(item: PurchaseItem): Promise<void> {
-    let res
-    try {
-      res = await $http.post<ApiReply<CoursePayState>>('api/coursepay/is_course_pay', { video_id: item.id, user_id: userId() })
-    } catch {
+    const reply = await postByUser<ApiReply<CoursePayState>>('api/coursepay/is_course_pay', { video_id: item.id, user_id: userId() })
+    if (!reply) return
+    if (reply.code !== 1) {
+      $showMsg(reply.msg)
       return
     }
-    if (res.statusCode !== 200) return
-    if (res.data?.code !== 1) {
-      $showMsg(res.data?.msg)
-      return
-    }
-    const state = res.data.data?.is_order_pay
+    const state = reply.data?.is_order_pay
     if (isFlag(state, 0)) openCard(item)
     else if (isFlag(state, 1)) unlock(textOf(item.id))
   }
@@ -105,31 +101,21 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
 
   /** Makes the order and hands it to the provider; on success unlocks and resumes. */
   async function uploadOrderPay(type: typeof PAY_TYPE_WECHAT | typeof PAY_TYPE_ALIPAY): Promise<void> {
-    if (orderBusy.value) return
-    orderBusy.value = true
     const videoId = selectVideoID.value
-    try {
-      const res = await $http.post<ApiReply<PaymentOrder>>('api/Coursepay/payment', { user_id: userId(), video_id: videoId, type })
-      if (!isApiOk<PaymentOrder>(res)) {
-        if (res.statusCode === 200) $showMsg(res.data?.msg)
+    // every failure leaves the card open with the same choice, the item paused
+    await order.run(async () => {
+      const reply = await postByUser<ApiReply<PaymentOrder>>('api/Coursepay/payment', { user_id: userId(), video_id: videoId, type })
+      if (!reply) return
+      if (reply.code !== 1) {
+        $showMsg(reply.msg)
         return
       }
-      const provider = type === PAY_TYPE_WECHAT ? 'wxpay' : 'alipay'
-      try {
-        await payment.requestPayment({ provider, orderInfo: res.data.data })
-      } catch {
-        // failed or cancelled: the card stays open with the same choice, the item paused
-        return
-      }
-      if (variant.closeAfter[provider] === 'resume') closePopup()
+      if (!(await payWithProvider(type, reply.data))) return
+      if (variant.closeAfter[providerOf(type)] === 'resume') closePopup()
       else closePayPopup()
       unlock(videoId)
       feed.resumePlayer(200)
-    } catch {
-      // no answer: the card stays as it was
-    } finally {
-      orderBusy.value = false
-    }
+    })
   }
 
   /** `VelcoinPay` "提交订单". */
@@ -139,29 +125,23 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
 
   /** Pays the video with Velcoin (also the end of a top-up that covered the price). */
   async function uploadVelcoinPay(): Promise<void> {
-    if (velcoinBusy.value) return
-    velcoinBusy.value = true
     const videoId = selectVideoID.value
-    try {
-      const res = await $http.post<ApiReply<unknown>>('api/coursepay/coin_course_pay', {
+    await velcoin.run(async () => {
+      const reply = await postByUser<ApiReply<unknown>>('api/coursepay/coin_course_pay', {
         user_id: userId(),
         video_id: videoId,
         type: PAY_TYPE_VELCOIN,
       })
-      if (res.statusCode !== 200) return
-      if (res.data?.code !== 1) {
-        $showMsg(res.data?.msg)
+      if (!reply) return
+      if (reply.code !== 1) {
+        $showMsg(reply.msg)
         return
       }
       $showMsg('支付成功！', 2000)
       closePayPopup()
       unlock(videoId)
       feed.resumePlayer(200)
-    } catch {
-      // no answer: nothing changes
-    } finally {
-      velcoinBusy.value = false
-    }
+    })
   }
 
   /** `VelcoinPay` "充值": the card goes, the item stays paused, the packages come. */
@@ -172,14 +152,9 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
 
   /** Loads the packages, marks those of the video's Velcoin price, opens the sheet. */
   async function getMoneyList(): Promise<void> {
-    let res
-    try {
-      res = await $http.post<ApiReply<CoinPackageList>>('api/coin_recharge/icon_list', { device: 'ios', user_id: userId() })
-    } catch {
-      return
-    }
-    if (!isApiOk<CoinPackageList>(res)) return
-    const list = res.data.data?.result
+    const reply = await postByUser<ApiReply<CoinPackageList>>('api/coin_recharge/icon_list', { device: 'ios', user_id: userId() })
+    if (!reply || reply.code !== 1) return
+    const list = reply.data?.result
     if (!Array.isArray(list) || list.length === 0) return
     const price = wholeOf(currentItem()?.coin_num ?? coinNum.value)
     // with several packages of that price the last one is chosen
@@ -258,8 +233,11 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
     buyPopup,
     moneyListPopup,
     payAlertPopup,
-    orderBusy,
-    velcoinBusy,
+    orderBusy: order.busy,
+    velcoinBusy: velcoin.busy,
+    /** an order or a Velcoin payment has been out for more than a moment: the card's button shows it */
+    orderWorking: order.working,
+    velcoinWorking: velcoin.working,
     touchPayVideo,
     videoISPayed,
     touchAliOrWechatPay,

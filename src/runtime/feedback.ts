@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './feedback.css'
 import { closeOnBack } from './overlays'
 
 // a loading mask and a message toast are separate: closing one keeps the other

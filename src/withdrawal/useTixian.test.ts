@@ -150,12 +150,21 @@ describe('withdrawal page', () => {
     expect(posted('api/Withdrawal/extract_add')).toHaveLength(2)
   })
 
-  it('ends the tap cleanly when no answer comes', async () => {
-    answers['api/Withdrawal/extract_add'] = () => Promise.reject({ errMsg: 'request:fail' })
+  const FAILURES: [string, () => Promise<Reply>][] = [
+    ['no answer', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['HTTP 500', async () => ({ statusCode: 500, data: { code: 1 } })],
+    ['a text body', async () => ({ statusCode: 200, data: '<html>502 Bad Gateway</html>' })],
+  ]
+  it.each(
+    ['api/withdrawal/is_bind_alipay', 'api/Withdrawal/extract_add'].flatMap((path) => FAILURES.map(([n, f]) => [path, n, f] as const)),
+  )('a failed %s (%s) says so and ends the tap with the amount kept', async (path, _n, failure) => {
+    answers[path] = failure
     const w = await opened('12')
     await expect(w.touchTiXian()).resolves.toBeUndefined()
+    expect(msgs).toEqual(['网络异常，请稍后重试'])
     expect(w.busy.value).toBe(false)
     expect(w.txMoney.value).toBe('12')
+    expect(runtimeMocks.navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -3,6 +3,8 @@
 import { ref } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { postByUser } from '@/utils/userRequest'
+import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
 import { getCurrentYearMonthDay } from '@/utils/date'
 import { isApiOk, type ApiReply } from '@/types/api'
@@ -27,8 +29,8 @@ const NOT_INSTALLED_PROMPT = '本机未检测到对应客户端，是否打开�
 export const NOTES_IMG_STYLE = 'max-width:100%;height:auto;float:left;display:block'
 export const NOTES_TAG_STYLE = { img: 'width:100%;display:block;', table: 'width:100%', video: 'width:100%' }
 
-function failMsg(res: { data: unknown }): string | undefined {
-  const msg = (res.data as ApiReply | null)?.msg
+function failMsg(reply: ApiReply | null | undefined): string | undefined {
+  const msg = reply?.msg
   return typeof msg === 'string' && msg ? msg : undefined
 }
 
@@ -43,7 +45,7 @@ export function useTixian() {
   const isCanTiXian = ref(true)
   const notesHtml = ref('')
   /** a withdrawal or authorisation is under way: further taps do nothing */
-  const busy = ref(false)
+  const tap = useBusy()
 
   async function getTiXianPeizhi(): Promise<void> {
     try {
@@ -65,7 +67,7 @@ export function useTixian() {
       const res = await $http.post<ApiReply<AgreementText>>('api/emote/agreement ', { type: NOTES_TYPE })
       if (res.statusCode !== 200) return
       if (isApiOk<AgreementText>(res)) notesHtml.value = String(res.data.data?.agreement ?? '')
-      else $showMsg(failMsg(res))
+      else $showMsg(failMsg(res.data as ApiReply | null))
     } catch {
       /* no answer: no notes */
     }
@@ -76,7 +78,7 @@ export function useTixian() {
       const res = await $http.post<ApiReply<WithdrawalBalance>>('api/Withdrawal/getUserMoney', { user_id: userId() })
       if (res.statusCode !== 200) return
       if (isApiOk<WithdrawalBalance>(res)) balance.value = res.data.data?.balance ?? ''
-      else $showMsg(failMsg(res))
+      else $showMsg(failMsg(res.data as ApiReply | null))
     } catch {
       /* no answer: the balance stays */
     }
@@ -90,20 +92,14 @@ export function useTixian() {
   }
 
   async function touchTiXian(): Promise<void> {
-    if (busy.value) return
+    if (tap.busy.value) return
     const msg = checkAmount({ amount: txMoney.value, balance: balance.value, min: minLimit.value, max: maxLimit.value })
     if (msg) {
       $showMsg(msg)
       return
     }
-    busy.value = true
-    try {
-      await searchAliAuthState()
-    } catch {
-      /* no answer: the tap ends, the amount stays */
-    } finally {
-      busy.value = false
-    }
+    // every failure ends the tap with the amount as typed
+    await tap.run(() => searchAliAuthState().catch(() => {}))
   }
 
   function touchUnTiXian(): void {
@@ -111,42 +107,42 @@ export function useTixian() {
   }
 
   async function searchAliAuthState(): Promise<void> {
-    const res = await $http.post<ApiReply<AlipayAuthState>>('api/withdrawal/is_bind_alipay', { user_id: userId() })
-    if (res.statusCode !== 200) return
-    if (!isApiOk<AlipayAuthState>(res)) {
-      $showMsg(failMsg(res))
+    const reply = await postByUser<ApiReply<AlipayAuthState>>('api/withdrawal/is_bind_alipay', { user_id: userId() })
+    if (!reply) return
+    if (reply.code !== 1) {
+      $showMsg(failMsg(reply))
       return
     }
-    const state = res.data.data?.is_bind_alipay
+    const state = reply.data?.is_bind_alipay
     if (state === 1) await startTiXian()
     else if (state === 0) await getAliAuth()
   }
 
   async function startTiXian(): Promise<void> {
-    const res = await $http.post<ApiReply<ExtractAddResult>>('api/Withdrawal/extract_add', {
+    const reply = await postByUser<ApiReply<ExtractAddResult>>('api/Withdrawal/extract_add', {
       user_id: userId(),
       type: 2,
       extract_price: txMoney.value,
     })
-    if (res.statusCode !== 200) return
-    if (!isApiOk<ExtractAddResult>(res)) {
-      $showMsg(failMsg(res))
+    if (!reply) return
+    if (reply.code !== 1) {
+      $showMsg(failMsg(reply))
       return
     }
     showToast({ title: '提现申请成功', icon: 'success' })
     txMoney.value = ''
-    void navigateTo(buildUrl('/subpkg/tixianresult/tixianresult', { id: res.data.data?.id ?? '' }))
+    void navigateTo(buildUrl('/subpkg/tixianresult/tixianresult', { id: reply.data?.id ?? '' }))
     void getYuEData()
   }
 
   async function getAliAuth(): Promise<void> {
-    const res = await $http.post<ApiReply<AlipayAuthInfo>>('api/withdrawal/infoStr', { user_id: userId() })
-    if (res.statusCode !== 200) return
-    if (!isApiOk<AlipayAuthInfo>(res)) {
-      $showMsg(failMsg(res))
+    const reply = await postByUser<ApiReply<AlipayAuthInfo>>('api/withdrawal/infoStr', { user_id: userId() })
+    if (!reply) return
+    if (reply.code !== 1) {
+      $showMsg(failMsg(reply))
       return
     }
-    await openAuthPage(String(res.data.data?.url ?? ''))
+    await openAuthPage(String(reply.data?.url ?? ''))
   }
 
   async function openAuthPage(authText: string): Promise<void> {
@@ -183,7 +179,9 @@ export function useTixian() {
     currentDay,
     isCanTiXian,
     notesHtml,
-    busy,
+    busy: tap.busy,
+    /** "提现" has been under way for more than a moment: the button shows it */
+    working: tap.working,
     load,
     getTiXianPeizhi,
     getXY,

@@ -199,6 +199,39 @@ describe('PagedList', () => {
     expect(t.rows()).toBe(25)
   })
 
+  it.each([
+    ['its default text', UP, '加载失败'],
+    ['the page\'s text', { ...UP, textErr: '网络异常，请稍后重试', empty: { tip: '暂无相关数据' } }, '网络异常，请稍后重试'],
+  ])('a failed page 1 shows the error block with %s, never the empty notice; its retry fills the list', async (_n, up, text) => {
+    let fail = true
+    const t = await harness((p) => (fail ? 'error' : serverOf(3)(p)), { up })
+    expect(t.wrapper.find('.paged-list-empty').exists()).toBe(false)
+    expect(t.wrapper.find('.paged-list-error').text()).toContain(text)
+    fail = false
+    await t.wrapper.find('.load-error-retry').trigger('click')
+    await settle()
+    expect(t.ups).toEqual([1, 1])
+    expect(t.rows()).toBe(3)
+    expect(t.wrapper.find('.paged-list-error').exists()).toBe(false)
+  })
+
+  it('a failed later page shows the error block after the rows held; its retry asks for that page', async () => {
+    let fail = true
+    const t = await harness((p) => (p.num === 2 && fail ? 'error' : serverOf(15)(p)))
+    await toEnd(t)
+    expect(t.ups).toEqual([1, 2])
+    expect(t.rows()).toBe(10)
+    const block = t.wrapper.find('.paged-list-error')
+    expect(block.exists()).toBe(true)
+    expect(t.wrapper.find('.paged-list-nomore').exists()).toBe(false)
+    fail = false
+    await block.find('.load-error-retry').trigger('click')
+    await settle()
+    expect(t.ups).toEqual([1, 2, 2])
+    expect(t.rows()).toBe(15)
+    expect(t.wrapper.find('.paged-list-error').exists()).toBe(false)
+  })
+
   it('ends a failed pull-down with its failure text', async () => {
     const t = await harness(() => 'error')
     expect(t.handle().loading).toBe(false)

@@ -24,6 +24,8 @@ export interface PagedListUp {
   textLoading?: string
   /** "-- END --" */
   textNoMore?: string
+  /** the error block of a failed page, above its "点击重试" ("加载失败") */
+  textErr?: string
   bgColor?: string
   textColor?: string
   /** the empty block; false turns it off */

@@ -103,6 +103,7 @@ describe('phone page: the button', () => {
 })
 
 describe('phone page: the identify answer', () => {
+  const NETWORK_FAIL = { title: '网络异常，请稍后重试', duration: 2000, icon: 'none' }
   async function ready() {
     await type('13900001111')
     await tap('.login-tick')
@@ -120,8 +121,10 @@ describe('phone page: the identify answer', () => {
 
   it.each([
     ['status 0', answer(200, { status: 0, message: '发送太频繁' }), { title: '发送太频繁', duration: 2000, icon: 'none' }],
-    ['HTTP 500', answer(500, { statusCode: 500, error: 'Internal Server Error' }), { title: '数据加载失败!', duration: 1500, icon: 'none' }],
-    ['HTTP 502 with a text page', answer(502, '<html>bad gateway</html>'), { title: '数据加载失败!', duration: 1500, icon: 'none' }],
+    ['HTTP 500', answer(500, { statusCode: 500, error: 'Internal Server Error' }), NETWORK_FAIL],
+    ['HTTP 502 with a text page', answer(502, '<html>bad gateway</html>'), NETWORK_FAIL],
+    // no SMS can be known to have gone out
+    ['HTTP 200 with a cut-off body', answer(200, '{"status":1,"mess'), NETWORK_FAIL],
   ])('stays on %s with a toast', async (_name, res, shown) => {
     post.mockResolvedValue(res)
     await ready()
@@ -130,12 +133,13 @@ describe('phone page: the identify answer', () => {
     expect(toast).toHaveBeenCalledWith(shown)
   })
 
-  it('stays without a word when no answer comes, and can try again', async () => {
+  it('says so when no answer comes, keeps the number, and can try again', async () => {
     post.mockRejectedValueOnce({ errMsg: 'request:fail' })
     await ready()
     await tap('.login-button')
     expect(routesNow().at(-1)).toBe('pages/login/login')
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(NETWORK_FAIL)
+    expect((el('.login-input') as HTMLInputElement).value).toBe('13900001111')
     await tap('.login-button')
     expect(routesNow().at(-1)).toBe('pages/sendcode/sendcode')
   })

@@ -77,6 +77,8 @@ describe('code page: what it shows', () => {
   })
 })
 
+const NETWORK_FAIL = { title: '网络异常，请稍后重试', duration: 2000, icon: 'none' }
+
 describe('code page: countdown', () => {
   it('counts 60 down to 0, then shows the resend line', async () => {
     expect(countLine()).toBe('60s后重新获取')
@@ -104,18 +106,20 @@ describe('code page: countdown', () => {
     expect(countLine()).toBe('获取验证码')
   })
 
+  // no new code went out after a failed request: the resend line is back for another try
   it.each([
-    ['status 0', answer(200, { status: 0, message: '发送太频繁' }), { title: '发送太频繁', duration: 2000, icon: 'none' }],
-    ['HTTP 500', answer(500, { statusCode: 500 }), { title: '数据加载失败!', duration: 1500, icon: 'none' }],
-    ['status 1', answer(200, { status: 1, data: [] }), null],
-  ])('a resend answered with %s', async (_name, res, shown) => {
-    answers.identify = res
+    ['status 0', () => answer(200, { status: 0, message: '发送太频繁' }), { title: '发送太频繁', duration: 2000, icon: 'none' }, '60s后重新获取'],
+    ['HTTP 500', () => answer(500, { statusCode: 500 }), NETWORK_FAIL, '获取验证码'],
+    ['no answer', () => Promise.reject({ errMsg: 'request:fail' }), NETWORK_FAIL, '获取验证码'],
+    ['status 1', () => answer(200, { status: 1, data: [] }), null, '60s后重新获取'],
+  ])('a resend answered with %s', async (_name, res, shown, line) => {
+    answers.identify = res as () => Promise<HttpResponse>
     await pass(61_000)
     el('.sendcode-again')!.click()
     await settle()
     if (shown) expect(toast).toHaveBeenCalledWith(shown)
     else expect(toast).not.toHaveBeenCalled()
-    expect(countLine()).toBe('60s后重新获取')
+    expect(countLine()).toBe(line)
   })
 
   it.each([
@@ -173,14 +177,17 @@ describe('code page: sending the code', () => {
   })
 
   it.each([
-    ['status 1 as text', answer(200, { status: '1', data: USER }), '数据加载失败!'],
-    ['HTTP 500', answer(500, { status: 1, data: USER }), '数据加载失败!'],
-    ['status 0 without message', answer(200, { status: 0 }), '数据加载失败!'],
-  ])('%s is no sign-in', async (_name, res, title) => {
-    answers.login = res
+    ['status 1 as text', () => answer(200, { status: '1', data: USER }), { title: '数据加载失败!', duration: 1500, icon: 'none' }],
+    ['status 0 without message', () => answer(200, { status: 0 }), { title: '数据加载失败!', duration: 1500, icon: 'none' }],
+    ['HTTP 500', () => answer(500, { status: 1, data: USER }), NETWORK_FAIL],
+    ['a text body', () => answer(200, '<html>oops</html>'), NETWORK_FAIL],
+    ['no answer', () => Promise.reject({ errMsg: 'request:fail timeout' }), NETWORK_FAIL],
+  ])('%s is no sign-in', async (_name, res, shown) => {
+    answers.login = res as () => Promise<HttpResponse>
     await typeCode('123456')
     await pass(500)
-    expect(toast).toHaveBeenCalledWith({ title, duration: 1500, icon: 'none' })
+    expect(toast).toHaveBeenCalledWith(shown)
+    expect((el('.kx-textcode-input') as HTMLInputElement).value).toBe('123456')
     expect(getStorageSync('isLogin')).toBe('')
     expect(routesNow().at(-1)).toBe('pages/sendcode/sendcode')
   })

@@ -4,7 +4,7 @@ import { clearStorageSync, getCurrentPages, navigateBack, setStorageSync } from 
 import { getCurrentYearMonth } from '@/utils/date'
 import DetailPurse from './detailpurse.vue'
 import MyPurse from '../my_purse/my_purse.vue'
-import { closeAll, ok, openPage, scriptedServer, settle, topPage, type Handler } from './pageTestKit'
+import { closeAll, ok, openPage, scriptedServer, settle, topPage, type Handler, type Reply } from './pageTestKit'
 
 const PAGES = { 'subpkg/detailpurse/detailpurse': DetailPurse, 'subpkg/my_purse/my_purse': MyPurse }
 const MONEY = 'api/Mywallet/fundlist'
@@ -141,6 +141,28 @@ describe('purse', () => {
     await navigateBack()
     await settle()
     expect(server.to('api/Mywallet/wallet_data')).toEqual([{ user_id: 1 }, { user_id: 1 }])
+  })
+
+  it('a failed first read shows the error with a retry, never blank totals; a failed later read keeps the summary', async () => {
+    let answer: Reply = { status: 500, body: { statusCode: 500 } }
+    scriptedServer(handlers({ 'api/Mywallet/wallet_data': () => answer }))
+    wrapper = await openPage(PAGES, '/subpkg/my_purse/my_purse')
+    expect(page().find('.purse-error').text()).toContain('网络异常，请稍后重试')
+    expect(page().find('.owner').exists()).toBe(false)
+
+    answer = ok({ username: '铸造老王', now_money: '1280.50', gold_num: 1260 })
+    await page().find('.load-error-retry').trigger('click')
+    await settle()
+    expect(page().find('.purse-error').exists()).toBe(false)
+    expect(page().find('.owner').text()).toBe('铸造老王的钱包')
+
+    answer = { status: 502, body: 'Bad Gateway' }
+    await page().find('.money-row').trigger('click')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(page().find('.purse-error').exists()).toBe(false)
+    expect(page().find('.now-money').text()).toBe('1280.50')
   })
 
   it.each([

@@ -2,10 +2,11 @@
 // statement page holds the popup; nothing on the page starts the exchange yet.
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/runtime'
-import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { postByUser } from '@/utils/userRequest'
+import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
-import { isApiOk } from '@/types/api'
+import type { ApiReply } from '@/types/api'
 import type { ExchangeOffer } from '@/types/wallet'
 
 export interface PopupRef {
@@ -15,18 +16,15 @@ export interface PopupRef {
 
 export function useVelcoinExchange(o: { goldNum: () => unknown; reload: () => void; popup: Ref<PopupRef | null> }) {
   const exchangeData = ref<Partial<ExchangeOffer>>({})
-  const exchanging = ref(false)
+  const exchange = useBusy()
 
   async function loadExchangeData() {
-    try {
-      const res = await $http.post('api/coin_recharge/rechange_my_icon', { user_id: userId() })
-      if (isApiOk<ExchangeOffer>(res)) {
-        exchangeData.value = res.data.data ?? {}
-        o.popup.value?.open()
-      } else if (res.statusCode === 200) $showMsg(res.data?.msg)
-    } catch {
-      // no answer: nothing opens
-    }
+    const reply = await postByUser<ApiReply<ExchangeOffer>>('api/coin_recharge/rechange_my_icon', { user_id: userId() })
+    if (!reply) return
+    if (reply.code === 1) {
+      exchangeData.value = reply.data ?? {}
+      o.popup.value?.open()
+    } else $showMsg(reply.msg)
   }
 
   function touchExchange() {
@@ -40,21 +38,17 @@ export function useVelcoinExchange(o: { goldNum: () => unknown; reload: () => vo
   }
 
   async function touchSureDuiHuan() {
-    if (exchanging.value) return
-    exchanging.value = true
-    try {
-      const res = await $http.post('api/coin_recharge/icon_to_money', { user_id: userId() })
-      if (isApiOk(res)) {
+    // any failure leaves the popup open for another try
+    await exchange.run(async () => {
+      const reply = await postByUser<ApiReply>('api/coin_recharge/icon_to_money', { user_id: userId() })
+      if (!reply) return
+      if (reply.code === 1) {
         showToast({ title: '兑换成功!', icon: 'none' })
         o.reload()
         o.popup.value?.close()
-      } else if (res.statusCode === 200) $showMsg(res.data?.msg)
-    } catch {
-      // no answer: the popup stays for another try
-    } finally {
-      exchanging.value = false
-    }
+      } else $showMsg(reply.msg)
+    })
   }
 
-  return { exchangeData, exchanging, touchExchange, loadExchangeData, touchSureDuiHuan }
+  return { exchangeData, exchanging: exchange.busy, exchangeWorking: exchange.working, touchExchange, loadExchangeData, touchSureDuiHuan }
 }

@@ -9,8 +9,11 @@ import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { isApiOk, type ApiReply } from '@/types/api'
 import { device } from '@/platform/device'
-import { payment } from '@/platform/payment'
 import { runAppleChain } from '@/purchase/appleChain'
+import { payWithProvider } from '@/purchase/providerPay'
+import { loadFailText, postByUser } from '@/utils/userRequest'
+import { useBusy } from '@/utils/busy'
+import type { LoadState } from '@/components/LoadError'
 import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '@/types/purchase'
 import type { CoinPackage, CoinPackageList, NumLike, PaymentOrder, ProviderPayType } from '@/types/purchase'
 
@@ -33,8 +36,13 @@ export function useVzRecharge() {
   const tagID = ref<NumLike>('')
   /** Android method: 0 Alipay, 1 WeChat Pay */
   const selectIndex = ref(0)
+  // only the newest load may fill the page
+  let loadSeq = 0
   // a second tap while a payment runs must not order or charge again
-  const paying = ref(false)
+  const pay = useBusy()
+  /** the balance and packages: a failed load is drawn as such, with a retry */
+  const loadState = ref<LoadState>('idle')
+  const loadError = ref('')
 
   /** Page load: the platform, then the data. */
   function start(): void {
@@ -50,18 +58,31 @@ export function useVzRecharge() {
     tagID.value = pkg ? pkg.id : ''
   }
 
-  /** Balance and packages; the first package is selected after every load. */
+  /**
+   * Balance and packages; the first package is selected after every load. A failed load keeps
+   * packages shown before (the reload after a payment); without any it is the page's error state.
+   */
   async function getMoneyList(): Promise<void> {
-    let res
+    const seq = ++loadSeq
+    if (!moneyArr.value.length) loadState.value = 'loading'
+    let res = null
     try {
       res = await $http.post<ApiReply<CoinPackageList>>('api/coin_recharge/icon_list', {
         device: deviceType.value,
         user_id: userId(),
       })
     } catch {
+      // no answer: a failed load, below
+    }
+    if (seq !== loadSeq) return
+    if (!res || !isApiOk<CoinPackageList>(res)) {
+      if (!moneyArr.value.length) {
+        loadError.value = loadFailText(res)
+        loadState.value = 'error'
+      }
       return
     }
-    if (!isApiOk<CoinPackageList>(res)) return
+    loadState.value = 'done'
     const data = res.data.data ?? {}
     myGlodNum.value = data.my_gold_num ?? 0
     moneyArr.value = Array.isArray(data.result) ? data.result : []
@@ -78,35 +99,23 @@ export function useVzRecharge() {
   async function touchPay(): Promise<void> {
     const pkg = defaultSelectedItem.value
     // nothing loaded, nothing to buy
-    if (paying.value || !pkg) return
-    paying.value = true
-    try {
+    if (!pkg) return
+    await pay.run(async () => {
       if (deviceType.value === 'android') await uploadOrderPay(selectIndex.value === 1 ? PAY_TYPE_WECHAT : PAY_TYPE_ALIPAY)
       else if (deviceType.value === 'ios') await applePurchase(pkg)
-    } finally {
-      paying.value = false
-    }
+    })
   }
 
   /** Orders the package and hands the order to the provider; a paid order reloads the balance. */
   async function uploadOrderPay(type: ProviderPayType): Promise<void> {
-    let res
-    try {
-      res = await $http.post<ApiReply<CoinOrder>>('api/coin_recharge/purchase', { user_id: userId(), icon_id: tagID.value, type })
-    } catch {
+    const reply = await postByUser<ApiReply<CoinOrder>>('api/coin_recharge/purchase', { user_id: userId(), icon_id: tagID.value, type })
+    if (!reply) return
+    if (reply.code !== 1) {
+      $showMsg(reply.msg)
       return
     }
-    if (!isApiOk<CoinOrder>(res)) {
-      if (res.statusCode === 200) $showMsg(res.data?.msg)
-      return
-    }
-    const provider = type === PAY_TYPE_WECHAT ? 'wxpay' : 'alipay'
-    try {
-      await payment.requestPayment({ provider, orderInfo: res.data.data?.trade_data })
-    } catch {
-      // failed or cancelled: nothing was paid, the page stays as it is
-      return
-    }
+    // failed or cancelled: nothing was paid, the page stays as it is
+    if (!(await payWithProvider(type, reply.data?.trade_data))) return
     await getMoneyList()
   }
 
@@ -130,7 +139,11 @@ export function useVzRecharge() {
     defaultSelectedItem,
     tagID,
     selectIndex,
-    paying,
+    paying: pay.busy,
+    /** a payment has been under way for more than a moment: "支付" shows it */
+    payWorking: pay.working,
+    loadState,
+    loadError,
     start,
     getMoneyList,
     touchTagView,

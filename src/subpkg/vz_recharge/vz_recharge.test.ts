@@ -130,23 +130,39 @@ describe('loading the page', () => {
     expect(amount().value).toBe('120')
   })
 
-  it.each<[string, Answer]>([
-    ['HTTP 500', { status: 500, body: {} }],
-    ['code 0', refused('忙')],
-    ['code "1" as text', { body: { code: '1', data: { my_gold_num: 9, result: PACKAGES } } }],
-    ['no answer', { drop: true }],
-    ['an empty list', ok({ my_gold_num: 42, result: [] })],
-  ])('after %s: no tile, the placeholder, and 支付 asks for nothing', async (_n, answer) => {
+  it.each<[string, Answer, string]>([
+    ['HTTP 500', { status: 500, body: {} }, '网络异常，请稍后重试'],
+    ['code 0', refused('忙'), '忙'],
+    ['code "1" as text', { body: { code: '1', data: { my_gold_num: 9, result: PACKAGES } } }, '网络异常，请稍后重试'],
+    ['a cut-off body', { body: '{"code":1,"data":{"my_go' }, '网络异常，请稍后重试'],
+    ['no answer', { drop: true }, '网络异常，请稍后重试'],
+  ])('after %s: the error state in place of the tiles, 支付 asks for nothing, and the retry fills the page', async (_n, answer, why) => {
     const srv = server({ [LIST]: () => answer })
     await open()
     expect(page().findAll('.tile')).toHaveLength(0)
+    expect(page().find('.tiles-error').text()).toContain(why)
     expect(amount().value).toBe('')
-    expect(amount().placeholder).toBe('请输入充值Velcoin')
-    expect(page().find('.balance-num').text()).toBe(_n === 'an empty list' ? '42' : '0')
-    expect(toasts).toEqual([])
+    // a balance never read is not 0
+    expect(page().find('.balance-num').text()).toBe('--')
     await tap('.pay-btn')
     expect(srv.to(ORDER)).toEqual([])
     expect(payCalls()).toEqual([])
+
+    srv.routes[LIST] = () => ok({ my_gold_num: 500, result: structuredClone(PACKAGES) })
+    await tap('.load-error-retry')
+    expect(page().find('.tiles-error').exists()).toBe(false)
+    expect(selectedTiles()).toEqual(['30'])
+    expect(page().find('.balance-num').text()).toBe('500')
+  })
+
+  it('an empty package list is no error: the balance and no tile', async () => {
+    server({ [LIST]: () => ok({ my_gold_num: 42, result: [] }) })
+    await open()
+    expect(page().findAll('.tile')).toHaveLength(0)
+    expect(page().find('.tiles-error').exists()).toBe(false)
+    expect(amount().placeholder).toBe('请输入充值Velcoin')
+    expect(page().find('.balance-num').text()).toBe('42')
+    expect(toasts).toEqual([])
   })
 
   it('keeps the last load when the page is shown again', async () => {
@@ -201,14 +217,17 @@ describe('Android top-up', () => {
     expect(payments().map((c) => c.provider)).toEqual(['alipay'])
   })
 
-  it.each(['fail', 'cancel'])('sends nothing more after a payment that ends in %s', async (answer) => {
+  it.each([
+    ['fail', '支付失败'],
+    ['cancel', '已取消支付'],
+  ])('says so and sends nothing more after a payment that ends in %s', async (answer, said) => {
     const srv = server()
     scriptPay({ next: answer })
     await open()
     await tap('.pay-btn')
     expect(payments().map((c) => c.answer)).toEqual([answer])
     expect(srv.log.map((r) => r.path)).toEqual([LIST, ORDER])
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual([said])
   })
 
   it('shows a refused order and lets 支付 order again', async () => {
@@ -225,11 +244,11 @@ describe('Android top-up', () => {
   it.each<[string, Answer]>([
     ['HTTP 502', { status: 502, body: 'Bad Gateway' }],
     ['no answer', { drop: true }],
-  ])('after %s for the order: nothing shown, 支付 works again', async (_n, answer) => {
+  ])('after %s for the order: the network message, 支付 works again', async (_n, answer) => {
     const srv = server({ [ORDER]: () => answer })
     await open()
     await tap('.pay-btn')
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(['网络异常，请稍后重试'])
     await tap('.pay-btn')
     expect(srv.to(ORDER)).toHaveLength(2)
     expect(payCalls()).toEqual([])
@@ -294,13 +313,13 @@ describe('iOS top-up', () => {
     expect(loading).toBe(false)
   })
 
-  it('shows a refused receipt and keeps the packages as loaded', async () => {
+  it('shows a refused receipt, says the top-up comes later, and keeps the packages as loaded', async () => {
     const srv = server({ [CREDIT]: () => refused('支付凭证无效') })
     scriptPay({ next: 'success' })
     await open()
     await tap('.tile', 1)
     await tap('.pay-btn')
-    expect(toasts.at(-1)).toBe('支付凭证无效')
+    expect(toasts.at(-1)).toBe('支付凭证无效\n支付成功，充值将稍后到账')
     expect(srv.to(LIST)).toHaveLength(1)
     expect(selectedTiles()).toEqual(['60'])
   })
