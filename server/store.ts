@@ -7,6 +7,8 @@ import { createWithdrawalState, type WithdrawalState } from './fixtures/withdraw
 import { createWalletState, type WalletBook, type WalletRecord } from './fixtures/wallet.ts'
 import { createPurchaseState, type PurchaseState } from './fixtures/purchase.ts'
 import { createHomeState, type HomeState } from './fixtures/home.ts'
+import { createShopState, type ShopState } from './fixtures/shop.ts'
+import { createCartState, type CartState } from './fixtures/cart.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -39,6 +41,10 @@ export interface Store {
   purchase: PurchaseState
   /** shop visits opened by the shop tab and closed by the other tabs (server/routes/home.ts) */
   home: HomeState
+  /** the catalogue, the banner and each user's goods search history (server/routes/shop.ts) */
+  shop: ShopState
+  /** each user's cart lines */
+  cart: CartState
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -71,6 +77,8 @@ export function createStore(): Store {
     walletBook: wallet.book,
     purchase: createPurchaseState(),
     home: createHomeState(),
+    shop: createShopState(),
+    cart: createCartState(),
   }
 }
 
