@@ -222,3 +222,29 @@ test.describe('category page', () => {
     await expect(cells(page)).toHaveCount(0)
   })
 })
+
+test('the left-menu test page: a menu tap scrolls the list to its section, a scroll marks its item', async ({ page }) => {
+  await open(page, 'pages/shoping/catetest/catetest')
+  const head = top(page).locator('.catetest-head')
+  const items = top(page).locator('.catetest-item')
+  await expect(head).toHaveText('当前高度：0')
+  await expect(items).toHaveCount(25)
+  await expect(top(page).locator('.catetest-section')).toHaveCount(25)
+  await expect(top(page).locator('#nav-24 .catetest-tile img')).toHaveCount(9)
+  await expect(items.nth(0)).toHaveClass(/current/)
+  // the positions are measured 300 ms after load
+  await page.waitForTimeout(400)
+  await items.nth(6).click()
+  await expect(items.nth(6)).toHaveClass(/current/)
+  const list = top(page).locator('.catetest-list')
+  const sectionTop = await top(page).locator('#nav-6').evaluate((el) => (el as HTMLElement).offsetTop)
+  await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(sectionTop)
+  await expect(head).toHaveText(`当前高度：${sectionTop}`)
+  // scrolled back near the top, the first item is marked again
+  await list.evaluate((el) => {
+    el.style.scrollBehavior = 'auto'
+    el.scrollTop = 50
+  })
+  await expect(items.nth(0)).toHaveClass(/current/)
+  await expect(head).toHaveText('当前高度：50')
+})

@@ -68,6 +68,23 @@ describe('goods cells', () => {
     expect(w.findAll('.goods-card')).toHaveLength(0)
   })
 
+  it.each([
+    ['grid', NewCell, 'dataList'],
+    ['strip', HotCell, 'hotList'],
+  ] as const)('the %s renders only the new cards when a page is appended', async (_kind, Comp, prop) => {
+    const rows = Array.from({ length: 310 }, (_, i) => item({ id: i, title: '铸件' + i }))
+    let cardUpdates = 0
+    const countCards = {
+      updated(this: { $options: { __name?: string } }) {
+        if (this.$options.__name === 'GoodsCard') cardUpdates++
+      },
+    }
+    const w = mount(Comp, { props: { [prop]: rows.slice(0, 300) } as never, global: { mixins: [countCards] } })
+    await w.setProps({ [prop]: rows } as never)
+    expect(w.findAll('.goods-card')).toHaveLength(310)
+    expect(cardUpdates).toBe(0)
+  })
+
   it('draws a placeholder without picture or title', () => {
     const w = mount(NewCell, { props: { dataList: [{ id: '', image: '', title: '', price: '', ot_price: '' }] } })
     expect(w.find('.goods-card-image').exists()).toBe(false)
