@@ -4,9 +4,8 @@
 //   - the time from the page's answer (its response end) to the first frame that shows it,
 //     against a bare page that prepends the same rows to 300 plain rows and keeps its place.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
-import { chromium, type Page } from 'playwright-core'
-import { buildApp } from '../server/app.ts'
-import { builtApp, CHROME, median, ms, phone } from './kit.ts'
+import type { Page } from 'playwright-core'
+import { median, ms, phone, startBench } from './kit.ts'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8096)
 const ORIGIN = `http://127.0.0.1:${PORT}`
@@ -94,10 +93,7 @@ async function pullDown(page: Page) {
 }
 
 async function main() {
-  const dist = await builtApp()
-  const app = await buildApp({ distDir: dist })
-  await app.listen({ host: '127.0.0.1', port: PORT })
-  const browser = await chromium.launch({ executablePath: CHROME, args: ['--no-first-run', '--disable-background-networking'] })
+  const { browser, close } = await startBench(PORT, ['--no-first-run', '--disable-background-networking'])
   const out: string[] = []
   const total = HELD + 10 * RUNS
   try {
@@ -155,8 +151,7 @@ async function main() {
     out.push(`  record being read moved at most ${worst.toFixed(1)} px (bare page: ${Math.max(...bare.map((m) => Math.abs(m.shift))).toFixed(1)} px)`)
     out.push(`  answer to first frame showing it: app ${ms(a)} (median; worst ${ms(Math.max(...app1.map((m) => m.drawn)))}), bare page ${ms(b)}, ratio ${(a / b).toFixed(2)}`)
   } finally {
-    await browser.close()
-    await app.close()
+    await close()
   }
   console.log(out.join('\n'))
 }

@@ -7,10 +7,9 @@
 //   - a handed-over list opened at item 300 of 310 (the own-list player) against one opened at
 //     item 0: first frame, players and DOM nodes.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { buildApp } from '../server/app.ts'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { homeVariant } from '../src/feed/variants.ts'
-import { builtApp, CHROME, median, ms, phone } from './kit.ts'
+import { median, ms, phone, startBench } from './kit.ts'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8095)
 const ORIGIN = `http://127.0.0.1:${PORT}`
@@ -148,13 +147,7 @@ const visibleId = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('video')].find((v) => !v.paused && !v.muted)?.id ?? '')
 
 async function main() {
-  const dist = await builtApp()
-  const app = await buildApp({ distDir: dist })
-  await app.listen({ host: '127.0.0.1', port: PORT })
-  const browser = await chromium.launch({
-    executablePath: CHROME,
-    args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'],
-  })
+  const { browser, close } = await startBench(PORT, ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'])
   const out: string[] = []
   try {
     // 1. first frame, cold: the app against a bare page, alternating in one run
@@ -271,8 +264,7 @@ async function main() {
       await ctx.close()
     }
   } finally {
-    await browser.close()
-    await app.close()
+    await close()
   }
   console.log(out.join('\n'))
 }

@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build } from 'vite'
-import type { Browser, BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { buildApp } from '../server/app.ts'
 
 export const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 
@@ -29,4 +30,18 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
     deviceScaleFactor: 2,
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   })
+}
+
+/** The sample server with the built app on `port`, and a Chromium; `close` ends both. */
+export async function startBench(port: number, args: string[]): Promise<{ browser: Browser; close(): Promise<void> }> {
+  const app = await buildApp({ distDir: await builtApp() })
+  await app.listen({ host: '127.0.0.1', port })
+  const browser = await chromium.launch({ executablePath: CHROME, args })
+  return {
+    browser,
+    async close() {
+      await browser.close()
+      await app.close()
+    },
+  }
 }

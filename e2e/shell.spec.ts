@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { resetServer, visibleRoute } from './helpers'
+import { resetServer, seedStorage, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -24,6 +24,8 @@ test('starts on home with the five tab items in their colours', async ({ page })
 })
 
 test('tab taps switch pages and the red dot of item 4 shows and hides', async ({ page }) => {
+  // signed in: the shop tab sends a signed-out user on to the login page
+  await seedStorage(page, { user_id: 6, isLogin: true })
   await page.goto('/')
   await page.locator('.vl-tabbar-item').nth(3).tap()
   expect(await visibleRoute(page)).toBe('pages/shoping/main/main')

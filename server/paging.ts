@@ -15,3 +15,12 @@ export function pageLength(value: unknown, fallback: number): number {
 export function pageSlice<T>(list: T[], page: number, length: number): T[] {
   return list.slice((page - 1) * length, page * length)
 }
+
+const DEFAULT_LIMIT = 10
+
+/** `page` and `limit` of the paths that take them; odd values fall back to page 1 of 10, at most 100 rows. */
+export function paging(body: Record<string, unknown>): { page: number; limit: number } {
+  return { page: pageNumber(body.page), limit: Math.min(100, pageLength(body.limit, DEFAULT_LIMIT)) }
+}
+
+export const pageOf = pageSlice

@@ -8,6 +8,8 @@ import { createWalletState, type WalletBook, type WalletRecord } from './fixture
 import { createPurchaseState, type PurchaseState } from './fixtures/purchase.ts'
 import { createHomeState, type HomeState } from './fixtures/home.ts'
 import { createAiState, type AiState } from './fixtures/ai.ts'
+import { createShopState, type ShopState } from './fixtures/shop.ts'
+import { createCartState, type CartState } from './fixtures/cart.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -44,6 +46,10 @@ export interface Store {
   home: HomeState
   /** AI accounts, chat records and question uses (server/routes/ai.ts) */
   ai: AiState
+  /** the catalogue, the banner and each user's goods search history (server/routes/shop.ts) */
+  shop: ShopState
+  /** each user's cart lines */
+  cart: CartState
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -78,6 +84,8 @@ export function createStore(): Store {
     purchase: createPurchaseState(),
     home: createHomeState(),
     ai: createAiState(),
+    shop: createShopState(),
+    cart: createCartState(),
   }
 }
 

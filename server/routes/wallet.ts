@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context.ts'
 import { bodyOf } from '../context.ts'
 import { apiFail, apiOk } from '../reply.ts'
+import { pageOf, paging } from '../paging.ts'
 import { idOf, userById } from '../store.ts'
 import type { IdLike, Store } from '../store.ts'
 import { COIN_PER_YUAN, VIDEO_EQUITY, bookCoin, bookMoney, fundCategories, toCents, yuan } from '../fixtures/wallet.ts'
 import type { CoinMovementRecord, CourseSaleRecord, MoneyMovementRecord, WalletRecord } from '../fixtures/wallet.ts'
 
-const DEFAULT_LIMIT = 10
 /** the exchange takes whole tens of Velcoin */
 const EXCHANGE_STEP = 10
 
@@ -25,13 +25,6 @@ function monthPrefix(searchDate: unknown): string | null {
   return `${m[1]}-${m[2].padStart(2, '0')}`
 }
 
-function paging(body: Record<string, unknown>): { page: number; limit: number } {
-  const page = Math.max(1, Math.floor(Number(body.page)) || 1)
-  const limit = Math.min(100, Math.max(1, Math.floor(Number(body.limit)) || DEFAULT_LIMIT))
-  return { page, limit }
-}
-
-const pageOf = <T>(rows: T[], page: number, limit: number) => rows.slice((page - 1) * limit, page * limit)
 const isIncome = (pm: unknown) => pm === 1 || pm === '1'
 
 function strip<T extends { user_id: number }>(row: T, ...drop: (keyof T)[]): Omit<T, 'user_id'> {

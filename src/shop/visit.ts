@@ -1,14 +1,27 @@
 // A shop visit: the shop tab opens one and keeps its id under `shop_timeid`;
 // the next tap of another tab closes it.
-import { getStorageSync, removeStorageSync } from '@/runtime'
-import { postQuietly } from '@/utils/request'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
+import { asObject, postQuietly } from '@/utils/request'
+import { userId } from '@/utils/session'
 import { isApiOk, type ApiReply } from '@/types/api'
+
+/**
+ * Opens a shop visit (a tap on the shop tab, signed in or not) and keeps its id, replacing
+ * one stored before: a visit still open is left to the server.
+ */
+export async function firstUploadTime(): Promise<void> {
+  const res = await postQuietly<ApiReply<{ id?: unknown }>>('api/goods/shop_times', { user_id: userId() })
+  if (!res || !isApiOk<{ id?: unknown }>(res)) return
+  const id = asObject<{ id: unknown }>(res.data.data).id
+  if (id !== undefined && id !== null && id !== '') setStorageSync('shop_timeid', id)
+}
 
 /** Closes the shop visit that the shop tab opened; a failed close keeps the id for the next tab tap. */
 export async function secondUploadTime(): Promise<void> {
   const id = getStorageSync('shop_timeid')
   if (id === '' || id === null || id === undefined) return
   const res = await postQuietly<ApiReply>('api/goods/shop_times', { id })
+  console.log('上传商城停留时间：', res?.data)
   // a visit opened meanwhile keeps its own id
   if (res && isApiOk(res) && getStorageSync('shop_timeid') === id) removeStorageSync('shop_timeid')
 }

@@ -16,8 +16,11 @@ export function isLoginStrict(): boolean {
   return getStorageSync('isLogin') === true
 }
 
+/** Signed in unless `isLogin` reads as absent, null or of length 0 (the shop's gate). */
 export function isLoginSet(): boolean {
-  return getStorageSync('isLogin') !== ''
+  const v = getStorageSync<unknown>('isLogin')
+  if (v === null || v === undefined) return false
+  return typeof v === 'string' || Array.isArray(v) ? v.length > 0 : true
 }
 
 /** `data` of the `login` answer. */

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, MEDIA_DIR } from '../app.ts'
+import { buildGoods, categories, banners } from '../fixtures/shop.ts'
+import { videos } from '../fixtures/videos.ts'
+import { users } from '../fixtures/users.ts'
+
+let app: FastifyInstance
+const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
+
+beforeEach(async () => {
+  app = await buildApp({ distDir: '/nonexistent' })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+describe('catalogue', () => {
+  const goods = buildGoods()
+
+  it('holds every goods a sample video links, under the title the video shows', () => {
+    const linked = videos.filter((v) => v.good_id > 0)
+    expect(linked.length).toBeGreaterThan(0)
+    for (const v of linked) expect(goods.find((g) => g.id === v.good_id)?.title).toBe(v.good_title)
+  })
+
+  it('gives every seeded user a few goods to sell, and only seeded users', () => {
+    const ids = new Set(users.map((u) => u.id))
+    expect(goods.every((g) => ids.has(g.user_id))).toBe(true)
+    for (const u of users) expect(goods.filter((g) => g.user_id === u.id).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('has unique ids, prices as numbers and as text, and a committed picture for everything it names', () => {
+    expect(new Set(goods.map((g) => g.id)).size).toBe(goods.length)
+    expect(goods.some((g) => typeof g.price === 'number') && goods.some((g) => typeof g.price === 'string')).toBe(true)
+    const pictures = [...goods.flatMap((g) => [g.image, ...g.slider_image]), ...categories.map((c) => c.image), ...banners.map((b) => b.image)]
+    const missing = [...new Set(pictures)].filter((p) => !existsSync(join(MEDIA_DIR, p.replace(/^\/media\//, ''))))
+    expect(missing).toEqual([])
+  })
+})
+
+describe('shop home', () => {
+  it('answers the banner and categories as full addresses', async () => {
+    const r = await post('/api/goods/indexTop', { user_id: 6 })
+    expect(r.code).toBe(1)
+    expect(r.data.rotation.length).toBeGreaterThan(0)
+    expect(r.data.category.length).toBeGreaterThanOrEqual(8)
+    expect(r.data.category[0]).toEqual({ id: 1, cate_name: '型砂材料', image: expect.stringMatching(/^http:\/\/[^/]+\/media\/goods\/icon-sand\.jpg$/) })
+  })
+
+  it('answers the whole hot section with its title, and pages it on hotlist', async () => {
+    const hot = await post('/api/goods/index_hot')
+    expect(hot).toMatchObject({ code: 1, title: '热销爆款' })
+    const first = await post('/api/goods/hotlist', { page: 1, limit: 10 })
+    const second = await post('/api/goods/hotlist', { page: 2, limit: 10 })
+    expect(first.count).toBe(hot.data.length)
+    expect([...first.data, ...second.data]).toEqual(hot.data)
+    expect(Object.keys(hot.data[0]).sort()).toEqual(['activity_icon', 'id', 'image', 'is_activity', 'ot_price', 'price', 'title'])
+  })
+
+  it('lists new goods newest first, ten a page, with the total', async () => {
+    const p1 = await post('/api/goods/index_new', { page: 1, limit: 10 })
+    const last = await post('/api/goods/index_new', { page: Math.ceil(p1.count / 10), limit: 10 })
+    expect(p1.data).toHaveLength(10)
+    expect(p1.count).toBeGreaterThanOrEqual(55)
+    expect(last.data.length).toBe(p1.count - 10 * (Math.ceil(p1.count / 10) - 1))
+    expect(p1.data[0].id).toBeGreaterThan(p1.data[9].id)
+  })
+
+  it.each([
+    [1, 3],
+    ['6', 2],
+    [2, 0],
+  ])('counts the cart lines of user %j as %i', async (user_id, cart_num) => {
+    expect(await post('/api/order/getMyCartNum', { user_id })).toMatchObject({ code: 1, data: { cart_num } })
+  })
+
+  it('refuses the cart count without a user', async () => {
+    expect((await post('/api/order/getMyCartNum', { user_id: '' })).code).toBe(0)
+  })
+})
+
+describe('category goods', () => {
+  it.each([
+    [{ category_id: 1, page: 2, limit: 10 }, 1, 2, 12],
+    [{ category_id: '6', page: 1, limit: 10 }, 1, 8, 8],
+    [{ category_id: 10, page: 1, limit: 10 }, 1, 0, 0],
+    [{ category_id: 99 }, 0, undefined, undefined],
+    [{ category_id: 'abc' }, 0, undefined, undefined],
+  ])('%j: code %i, %j rows of %j', async (body, code, rows, count) => {
+    const r = await post('/api/goods/goodList', body)
+    expect(r.code).toBe(code)
+    expect(r.data?.length).toBe(rows)
+    expect(r.count).toBe(count)
+  })
+})
+
+describe('goods search and its history', () => {
+  const names = async (user_id: unknown) => (await post('/api/goods/historylist', { user_id })).data.map((h: { name: string }) => h.name)
+
+  it("finds goods by title or category and keeps a signed-in user's keywords newest first, once each", async () => {
+    const r = await post('/api/goods/search', { user_id: 6, keyword: '硅钡', page: 1, limit: 10 })
+    expect(r.data.map((g: { title: string }) => g.title)).toEqual(['孕育剂 硅钡 粒度3-8mm'])
+    // by category name
+    expect((await post('/api/goods/search', { user_id: 6, keyword: '劳保', page: 1, limit: 10 })).count).toBe(6)
+    await post('/api/goods/search', { user_id: 6, keyword: ' 手套 ', page: 1, limit: 10 })
+    expect(await names(6)).toEqual(['手套', '劳保', '硅钡', '孕育剂'])
+  })
+
+  it.each([
+    ['an empty keyword', { user_id: 6, keyword: '' }, 'all'],
+    ['a signed-out search', { user_id: '', keyword: '砂' }, 'some'],
+  ])('%s finds goods and records nothing', async (_what, body, found) => {
+    const r = await post('/api/goods/search', { ...body, page: 1, limit: 10 })
+    expect(r.code).toBe(1)
+    if (found === 'all') expect(r.count).toBe(buildGoods().length)
+    else expect(r.count).toBeGreaterThan(0)
+    expect(await names(6)).toEqual(['手套', '孕育剂'])
+  })
+
+  it('deletes one entry by id or all of them, and refuses what it does not know', async () => {
+    const before = (await post('/api/goods/historylist', { user_id: 1 })).data
+    expect((await post('/api/goods/search_delete', { user_id: 1, type: 'one', id: before[1].id })).code).toBe(1)
+    expect(await names(1)).toEqual(['覆膜砂', '抛丸机'])
+    for (const bad of [{ user_id: 1, type: 'one', id: before[1].id }, { user_id: 1, type: 'some' }, { user_id: '', type: 'all' }]) {
+      expect((await post('/api/goods/search_delete', bad)).code).toBe(0)
+    }
+    expect((await post('/api/goods/search_delete', { user_id: 1, type: 'all' })).code).toBe(1)
+    expect(await names(1)).toEqual([])
+    // clearing an empty history is still a success
+    expect((await post('/api/goods/search_delete', { user_id: 1, type: 'all' })).code).toBe(1)
+  })
+})

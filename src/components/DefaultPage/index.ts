@@ -1,0 +1,1 @@
+export { default as DefaultPage } from './DefaultPage.vue'

@@ -1,0 +1,1 @@
+export { default as HotCell } from './HotCell.vue'

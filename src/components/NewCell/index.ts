@@ -1,0 +1,2 @@
+export { default as NewCell } from './NewCell.vue'
+export { default as GoodsCard } from './GoodsCard.vue'

@@ -1,0 +1,1 @@
+export { default as ShopNormalNav } from './ShopNormalNav.vue'

@@ -1,0 +1,161 @@
+// The shop tab: banner and categories, the hot section, new goods page by page, the cart
+// count on the top bar, the login gate on every show, and the shop visit of each tab tap.
+import { ref, shallowRef } from 'vue'
+import { $emit, $off, $on, buildUrl, navigateTo, onLoad, onShow, onTabItemTap, onUnload, redirectTo, useTimers } from '@/runtime'
+import { $http } from '@/utils/request'
+import { $showMsg } from '@/utils/showMsg'
+import { isLoginSet, userId } from '@/utils/session'
+import { isApiOk, type ApiReply } from '@/types/api'
+import type { BannerSlide, CartNum, GoodsItem, ShopCategory, ShopIndexTop } from '@/types/shop'
+import { useGoodsPages } from './useGoodsPages'
+import { openGoodsDetail } from './nav'
+import { firstUploadTime } from './visit'
+
+/** after the page's load: the home feed is told to pause, and new goods page 1 is asked again */
+export const HOME_PAUSE_DELAY = 500
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const refusal = (res: { data: unknown }) => (res.data as Partial<ApiReply> | null)?.msg || undefined
+
+export function useShopHome() {
+  const swiperList = shallowRef<BannerSlide[]>([])
+  const gridList = ref<ShopCategory[]>([])
+  const hotList = shallowRef<GoodsItem[]>([])
+  const hotTitle = ref('')
+  const newTitle = '新品上架'
+  const carNum = ref(0)
+  const goods = useGoodsPages({ path: 'api/goods/index_new', showRefusal: true })
+  const timers = useTimers()
+  // the newest request of each block; an older answer is dropped
+  const latest = { top: 0, hot: 0, cart: 0 }
+
+  async function getSwiperList(): Promise<void> {
+    const mine = ++latest.top
+    try {
+      const res = await $http.post<ApiReply<ShopIndexTop>>('api/goods/indexTop', { user_id: userId() })
+      if (mine !== latest.top) return
+      if (isApiOk<ShopIndexTop>(res)) {
+        swiperList.value = list(res.data.data?.rotation)
+        gridList.value = list(res.data.data?.category)
+      } else if (res.statusCode === 200) $showMsg(refusal(res))
+    } catch {
+      // no answer: the blocks keep what they show
+    }
+  }
+
+  async function getHotList(): Promise<void> {
+    const mine = ++latest.hot
+    try {
+      const res = await $http.post<ApiReply<GoodsItem[]> & { title?: string }>('api/goods/index_hot')
+      if (mine !== latest.hot) return
+      if (isApiOk<GoodsItem[]>(res)) {
+        hotList.value = list(res.data.data)
+        hotTitle.value = String((res.data as { title?: unknown }).title ?? '')
+      } else if (res.statusCode === 200) $showMsg(refusal(res))
+    } catch {
+      // no answer: the strip keeps what it shows
+    }
+  }
+
+  /** The cart count; a signed-out user has no cart to count. */
+  async function getCarNum(): Promise<void> {
+    if (!isLoginSet()) return
+    const mine = ++latest.cart
+    try {
+      const res = await $http.post<ApiReply<CartNum>>('api/order/getMyCartNum', { user_id: userId() })
+      if (mine !== latest.cart || !isApiOk<CartNum>(res)) return
+      const n = Number(res.data.data?.cart_num)
+      if (Number.isFinite(n)) carNum.value = n
+    } catch {
+      // no answer: the badge stays
+    }
+  }
+
+  /** PagedList `down`: its own first run and every pull. */
+  function downCallback(): void {
+    void getSwiperList()
+    void getHotList()
+    void getCarNum()
+    goods.reset()
+  }
+
+  const onRefreshCarNum = (payload?: unknown) => {
+    if (payload !== undefined) console.log('refreshShopCarNum', payload)
+    void getCarNum()
+  }
+  // nothing sends it; heard as the page always has
+  const onGotoShopcar = () => {}
+
+  onLoad(() => {
+    timers.setTimeout(() => {
+      $emit('onhideRefresh')
+      goods.reset()
+    }, HOME_PAUSE_DELAY)
+    $on('refreshShopCarNum', onRefreshCarNum)
+    $on('gotoShopcar', onGotoShopcar)
+  })
+
+  onShow(() => {
+    if (!isLoginSet()) {
+      void redirectTo('/pages/login/login')
+      return
+    }
+    void getCarNum()
+  })
+
+  // every tap on the shop tab, current or not, signed in or not
+  onTabItemTap(() => void firstUploadTime())
+
+  onUnload(() => {
+    $off('refreshShopCarNum', onRefreshCarNum)
+    $off('gotoShopcar', onGotoShopcar)
+  })
+
+  // ---- where the page leads ----
+  const gotoSearchList = () => void navigateTo('/pages/shoping/shopsearchview/shopsearchview')
+  const gotoShopcar = () => void navigateTo(buildUrl('/pages/shoping/shopcar/shopcar', { delta: 1 }))
+  const gotoOrder = () => void navigateTo('/pages/shoping/order/myorderlist/myorderlist')
+  const gotoActivityList = () => void navigateTo(buildUrl('/pages/shoping/activitylist/activitylist', { title: hotTitle.value }))
+  const gotoGoodsDetail = (id: GoodsItem['id']) => openGoodsDetail(id, 1)
+
+  /** A category of the grid: marked on the list handed over, which the category page shows as its strip. */
+  function touchItem(index: number): void {
+    const tapped = gridList.value[index]
+    if (!tapped) return
+    for (const c of gridList.value) {
+      c.scrollToId = 'cate' + c.id
+      c.selected = c.id === tapped.id
+    }
+    void navigateTo(
+      buildUrl('/pages/shoping/category/category', {
+        selectIndex: index,
+        cateId: tapped.id,
+        scrollid: 'cate' + tapped.id,
+        gridstr: JSON.stringify(gridList.value),
+      }),
+    )
+  }
+
+  return {
+    swiperList,
+    gridList,
+    hotList,
+    hotTitle,
+    newTitle,
+    carNum,
+    newList: goods.rows,
+    getSwiperList,
+    getHotList,
+    getCarNum,
+    downCallback,
+    /** PagedList `init` and `up` */
+    onListInit: goods.init,
+    upCallback: goods.upCallback,
+    gotoSearchList,
+    gotoShopcar,
+    gotoOrder,
+    gotoActivityList,
+    gotoGoodsDetail,
+    touchItem,
+  }
+}
