@@ -1,0 +1,3 @@
+export { default as KXMineMsgView } from './KXMineMsgView.vue'
+export * from './card'
+export * from './useCardHeight'
