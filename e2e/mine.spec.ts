@@ -184,3 +184,24 @@ test('the card’s links: follow lists, likes, medal page, wallet', async ({ pag
   await mine(page).locator('.mine-purse').tap()
   await expect.poll(() => visibleRoute(page)).toBe('subpkg/my_purse/my_purse')
 })
+
+test('the update dot: none for the installed version, before the gear and on the tab for a newer one', async ({ page, request }) => {
+  await openOwnMine(page, request)
+  const dot = mine(page).locator('.mine-red-dot')
+  const tabDot = page.locator('.vl-tabbar-item').nth(4).locator('.vl-tabbar-dot')
+  await expect(dot).toHaveCount(0)
+  await expect(tabDot).toHaveCount(0)
+  await setFault(request, { path: 'api/Apiupdate/getversion', body: { status: 1, message: 'ok', data: { version: '19' } } })
+  await page.locator('.vl-tabbar-item').nth(0).tap()
+  await page.locator('.vl-tabbar-item').nth(4).tap()
+  await expect(dot).toHaveText('●')
+  await expect(tabDot).toHaveCount(1)
+})
+
+test('a tap on the Mine tab closes the open shop visit', async ({ page, request }) => {
+  const visit = await (await request.post('api/goods/shop_times', { data: { user_id: 1 } })).json()
+  await seedStorage(page, { user_id: 1, isLogin: true, shop_timeid: visit.data.id })
+  await openMine(page)
+  await expect.poll(async () => (await serverLog(request, 'api/goods/shop_times')).map((r) => r.body)).toContainEqual({ id: visit.data.id })
+  await expect.poll(() => readStorage(page, 'shop_timeid')).toBe('')
+})
