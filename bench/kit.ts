@@ -1,0 +1,33 @@
+// What the bench scripts share: the built app, a phone-sized browser context,
+// and the figures' formatting.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { build } from 'vite'
+import type { Browser, BrowserContext } from 'playwright-core'
+
+export const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+export const ms = (x: number, digits = 0) => `${x.toFixed(digits)} ms`
+
+/** DIST_DIR when given, else a fresh build into dist-bench. */
+export async function builtApp(): Promise<string> {
+  if (process.env.DIST_DIR) return resolve(process.env.DIST_DIR)
+  const out = resolve('dist-bench')
+  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+  if (!existsSync(resolve(out, 'index.html'))) throw new Error('build failed')
+  return out
+}
+
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  })
+}
