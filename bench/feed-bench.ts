@@ -5,35 +5,19 @@
 //   - JS heap after 200 swipes against after 10;
 //   - bytes of the first screen's code and styles.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
+import { CHROME, builtApp, median, ms, phone } from './kit.ts'
 import { homeVariant } from '../src/feed/variants.ts'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8095)
 const ORIGIN = `http://127.0.0.1:${PORT}`
-const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 /** the home feed's own waits before its first frame: before it asks for page 1, then before item 0 plays */
 const FEED_WAITS = homeVariant.firstLoad.delay + homeVariant.timers.startPlay
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const ms = (x: number) => `${x.toFixed(0)} ms`
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`
-
-async function builtApp(): Promise<string> {
-  if (process.env.DIST_DIR) return resolve(process.env.DIST_DIR)
-  const out = resolve('dist-bench')
-  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
-  if (!existsSync(resolve(out, 'index.html'))) throw new Error('build failed')
-  return out
-}
 
 // In-page scripts are plain text: the build step of tsx would wrap named functions in a helper
 // that does not exist in the page.
@@ -114,16 +98,6 @@ function listOf(n: number) {
       good_id: i % 4 === 0 ? 2 : 0,
       good_title: i % 4 === 0 ? '压铸脱模剂 20L' : '',
     }
-  })
-}
-
-async function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   })
 }
 

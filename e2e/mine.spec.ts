@@ -76,7 +76,7 @@ test('signed in: the card, then 25 published videos in pages of 12, 12 and 1', a
   // the header grows with the card: the grid starts below it
   const gap = async () => {
     const cardBox = (await card.boundingBox())!
-    return Math.round((await mine(page).locator('.mine-videos').boundingBox())!.y - (cardBox.y + cardBox.height))
+    return Math.round((await mine(page).locator('.pf-videos').boundingBox())!.y - (cardBox.y + cardBox.height))
   }
   await expect.poll(gap).toBe(5)
 

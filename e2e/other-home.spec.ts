@@ -142,7 +142,7 @@ test('one’s own home page: no follow button, no deletion; two home pages on th
   await expect(follow(page)).toHaveText('已互关')
   const headerFits = async () => {
     const c = (await card(page).boundingBox())!
-    const grid = (await top(page).locator('.uh-videos').boundingBox())!
+    const grid = (await top(page).locator('.pf-videos').boundingBox())!
     return Math.round(grid.y - (c.y + c.height))
   }
   await expect.poll(headerFits).toBe(5)

@@ -242,6 +242,8 @@ export function useMine() {
     void showModal({ content: '您共收到' + (personMsg.value.mylikenum ?? '') + '赞', showCancel: false, confirmColor: '#DD0404' })
   const touchCertify = () => void navigateTo(buildUrl('/subpkg/certify_detail/certify_detail', { user_id: ownId() }))
   const gotoPurse = () => void navigateTo('/subpkg/my_purse/my_purse')
+  /** the grid's `click`, which no control of it raises */
+  const gotoContribution = () => void navigateTo('/subpkg/mine_subpkg/constribution/constribution')
 
   // ---- openers of the settings drawer (its rows call these too) ----
   const openDrawer = () => (showDrawer.value = true)
@@ -309,6 +311,7 @@ export function useMine() {
     touchLike,
     touchCertify,
     gotoPurse,
+    gotoContribution,
     // the drawer
     openDrawer,
     closeDrawer,
