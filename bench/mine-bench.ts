@@ -45,10 +45,17 @@ const PROBE = `(() => {
     }
     return res
   }
-  // resolves with the ms from the last answer to the first paint holding \`count\` cells under \`root\`
+  // resolves with the ms from the last answer to the first paint holding \`count\` cells under \`root\`;
+  // window.__work gets the part spent before the frame: script, style and layout of the new cells
+  window.__work = []
   window.__painted = (root, count) => new Promise((resolve) => {
     const holds = () => document.querySelectorAll(root + ' .mvl-cell').length >= count
-    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__answers[window.__answers.length - 1])))
+    const since = () => performance.now() - window.__answers[window.__answers.length - 1]
+    const done = () => {
+      void document.body.offsetHeight
+      window.__work.push(since())
+      requestAnimationFrame(() => setTimeout(() => resolve(since())))
+    }
     if (holds()) return done()
     const mo = new MutationObserver(() => { if (holds()) { mo.disconnect(); done() } })
     mo.observe(document.body, { childList: true, subtree: true })
@@ -121,12 +128,16 @@ async function mineGrid(browser: Browser, out: string[]) {
     perPage[n] = await painted
   }
   const loading = await longTasks(page)
-  const around = (p: number) => median(perPage.slice(p - 2, p + 3))
-  const at5 = around(5)
-  const at50 = around(48)
+  const work = await page.evaluate(() => (window as unknown as { __work: number[] }).__work.slice(1))
+  const around = (xs: number[], p: number) => median(xs.slice(p - 2, p + 3))
+  const measured = perPage.filter((x) => x !== undefined)
   out.push(
-    `Mine grid of ${GRID_ROWS} videos page by page, answer to painted: median of all pages ${ms(median(perPage.filter((x) => x !== undefined)), 1)}; ` +
-      `around page 5 ${ms(at5, 1)}, around page 48 ${ms(at50, 1)}, ratio ${(at50 / at5).toFixed(2)}`,
+    `Mine grid of ${GRID_ROWS} videos page by page, answer to painted: median of all pages ${ms(median(measured), 1)}; ` +
+      `around page 5 ${ms(around(perPage, 5), 1)}, around page 48 ${ms(around(perPage, 48), 1)}, ratio ${(around(perPage, 48) / around(perPage, 5)).toFixed(2)}`,
+  )
+  // work[0] is page 2
+  out.push(
+    `  of which script, style and layout before the frame: median ${ms(median(work), 1)}; around page 5 ${ms(around(work, 3), 1)}, around page 48 ${ms(around(work, 46), 1)}`,
   )
   out.push(`  long tasks while the pages loaded: ${loading.length}, longest ${ms(Math.max(0, ...loading))}`)
 
