@@ -1,4 +1,5 @@
-// What the bench scripts share: the built app, a phone-sized browser context, medians.
+// What the bench scripts share: the built app, a phone-sized browser context,
+// and the figures' formatting.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build } from 'vite'
@@ -11,9 +12,9 @@ export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
-export const ms = (x: number) => `${x.toFixed(0)} ms`
+export const ms = (x: number, digits = 0) => `${x.toFixed(digits)} ms`
 
-/** DIST_DIR when given, else a fresh build in dist-bench. */
+/** DIST_DIR when given, else a fresh build into dist-bench. */
 export async function builtApp(): Promise<string> {
   if (process.env.DIST_DIR) return resolve(process.env.DIST_DIR)
   const out = resolve('dist-bench')

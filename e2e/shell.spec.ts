@@ -24,14 +24,17 @@ test('starts on home with the five tab items in their colours', async ({ page })
 })
 
 test('tab taps switch pages and the red dot of item 4 shows and hides', async ({ page }) => {
-  // signed in: the shop tab sends a signed-out user on to the login page
-  await seedStorage(page, { user_id: 6, isLogin: true })
+  // signed in: the shop and Mine tabs send a signed-out user on to the login page
+  await seedStorage(page, { user_id: 1, isLogin: true })
   await page.goto('/')
   await page.locator('.vl-tabbar-item').nth(3).tap()
   expect(await visibleRoute(page)).toBe('pages/shoping/main/main')
   await expect(page).toHaveURL(/#\/pages\/shoping\/main\/main$/)
+  // the Mine tab's own version check sets the dot on show: let it answer first
+  const versionChecked = page.waitForResponse((r) => r.url().endsWith('/api/Apiupdate/getversion'))
   await page.locator('.vl-tabbar-item').nth(4).tap()
   expect(await visibleRoute(page)).toBe('pages/mine/mine')
+  await versionChecked
   const dot = page.locator('.vl-tabbar-item').nth(4).locator('.vl-tabbar-dot')
   await expect(dot).toHaveCount(0)
   await page.evaluate(() => (window as unknown as { __vl: { showTabBarRedDot(o: { index: number }): void } }).__vl.showTabBarRedDot({ index: 4 }))

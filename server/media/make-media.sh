@@ -73,6 +73,18 @@ robot='(between(X,30,90)*between(Y,40,90)+between(X,57,63)*between(Y,26,40))*not
 "${FF[@]}" -f lavfi -i "aevalsrc=0.25*sin(2*PI*(240+60*sin(2*PI*3*t))*t)*(0.6+0.4*sin(2*PI*1.5*t)):s=22050:d=2" \
   -c:a aac -ac 1 -b:a 24k ai-voice.m4a
 
-ls -l ./*.mp4 ./*.jpg ./ai-*
-du -ch ./*.mp4 ./*.jpg ./ai-* snap/*.jpg | tail -1
+# medals: 96x96 discs with a ring, transparent around them
+medals=("craft|d4a017|8a5a00" "teacher|c0392b|6e1a12")
+for entry in "${medals[@]}"; do
+  IFS='|' read -r name fill ring <<<"$entry"
+  "${FF[@]}" -f lavfi -i "color=c=0x${fill}:s=96x96,format=rgba,geq=r='if(gt(hypot(X-48,Y-48),36),0x${ring:0:2},r(X,Y))':g='if(gt(hypot(X-48,Y-48),36),0x${ring:2:2},g(X,Y))':b='if(gt(hypot(X-48,Y-48),36),0x${ring:4:2},b(X,Y))':a='if(lt(hypot(X-48,Y-48),46),255,0)'" \
+    -frames:v 1 "medal-$name.png"
+done
+
+# the profile header picture served as uploads/configimg/2.png: a dim furnace glow
+"${FF[@]}" -f lavfi -i "gradients=s=375x300:c0=0x5a1a05:c1=0x120604:c2=0x2a0c04:nb_colors=3:type=radial:seed=4" \
+  -frames:v 1 -vf "scale=750:600,format=rgb24" configimg-2.png
+
+ls -l ./*.mp4 ./*.jpg ./*.png ./ai-*
+du -ch ./*.mp4 ./*.jpg ./*.png ./ai-*.m4a snap/*.jpg | tail -1
 

@@ -29,6 +29,7 @@ export function installPlatform(): void {
   installFacility('push', sandboxPush)
   installFacility('payment', () => import('./sandbox/payment').then((m) => m.sandboxPayment))
   installFacility('share', () => import('./sandbox/share').then((m) => m.sandboxShare))
+  installFacility('media', () => import('./web/media').then((m) => m.webMedia))
 }
 
 /**

@@ -1,0 +1,2 @@
+export { default as MineVideolist } from './MineVideolist.vue'
+export * from './cells'

@@ -1,0 +1,2 @@
+export { default as PosiManager } from './PosiManager.vue'
+export * from './selection'

@@ -1,0 +1,88 @@
+// The Mine tab's fields of interest: the tag tree from the server marked with
+// the saved choice, the picker's events, and the save.
+import { ref } from 'vue'
+import { showModal } from '@/runtime'
+import { $http } from '@/utils/request'
+import { $showMsg } from '@/utils/showMsg'
+import { isStatusOk } from '@/types/api'
+import type { InterestGroup, InterestTag } from '@/types/user'
+import { chooseTag, finishLists, markTree, removeTag, type TagTap } from '@/components/PosiManager'
+import { NET_FAIL } from '@/userspace/messages'
+
+export interface InterestHost {
+  ownId(): unknown
+  /** the saved choice of the last profile: group ids and tag ids */
+  saved(): { fidArr: string[]; cidArr: string[] }
+  /** the card measures itself again */
+  flipHeight(): void
+  /** the card's chips after a save */
+  showChips(titles: string[]): void
+}
+
+/** "a,b" -> ["a", "b"]; empty or missing -> [] */
+export const splitList = (v: unknown): string[] => (typeof v === 'string' && v !== '' ? v.split(',') : [])
+
+export function useInterests(host: InterestHost) {
+  const proupTitle = ref('关注领域')
+  const cateList = ref<InterestGroup[]>([])
+  const selectCateList = ref<InterestTag[]>([])
+  const pickerOpen = ref(false)
+
+  async function getInterestTree(): Promise<void> {
+    try {
+      const res = await $http.post<unknown>('userclassable')
+      if (!isStatusOk<{ info?: unknown }>(res)) return
+      const groups = Array.isArray(res.data.data?.info) ? (res.data.data.info as InterestGroup[]) : []
+      const { fidArr, cidArr } = host.saved()
+      const chosen = markTree(groups, fidArr, cidArr)
+      cateList.value = groups
+      // a tree loaded again starts from the saved choice, not on top of the last one
+      selectCateList.value = chosen
+    } catch {
+      // no answer: the tree stays as it was
+    }
+  }
+
+  const touchGroup = (group: InterestGroup) => (group.isOpen = !group.isOpen)
+
+  function touchTag(tap: TagTap): void {
+    const refusal = chooseTag(selectCateList.value, tap)
+    if (refusal) return $showMsg(refusal, 1500)
+    host.flipHeight()
+  }
+
+  async function deleteSelectedTag(e: { index: number }): Promise<void> {
+    const r = await showModal({ title: '提示', content: '确定清除该职位吗?' })
+    if (!r.confirm) return
+    removeTag(cateList.value, selectCateList.value, e.index)
+    host.flipHeight()
+  }
+
+  async function touchFinish(): Promise<void> {
+    const lists = finishLists(selectCateList.value)
+    try {
+      const res = await $http.post<unknown>('userclassableadd', { user_id: host.ownId(), ...lists })
+      if (res.statusCode !== 200) return $showMsg(NET_FAIL, 1500)
+      if (!isStatusOk<{ title?: unknown }>(res)) return
+      pickerOpen.value = false
+      host.showChips(splitList(res.data.data?.title))
+    } catch {
+      $showMsg(NET_FAIL, 1500)
+    }
+  }
+
+  return {
+    proupTitle,
+    cateList,
+    selectCateList,
+    pickerOpen,
+    getInterestTree,
+    /** the drawer's "关注领域" row */
+    openPicker: () => (pickerOpen.value = true),
+    closePicker: () => (pickerOpen.value = false),
+    touchGroup,
+    touchTag,
+    deleteSelectedTag,
+    touchFinish,
+  }
+}
