@@ -1,0 +1,84 @@
+// The daily check-in card: its state (kept between openings, so each opening
+// shows the last one at once), the state's load and the check-in itself.
+import { ref, shallowRef } from 'vue'
+import { navigateTo } from '@/runtime/nav'
+import { buildUrl } from '@/runtime/query'
+import { $showMsg } from '@/utils/showMsg'
+import { userId } from '@/utils/session'
+import { wholeOf } from '@/purchase/numbers'
+import type { PopupHandle } from '@/purchase/types'
+import { aiPost, NETWORK_FAIL } from './reply'
+import { fieldsOf } from './types'
+import { AI_PAGES, type CheckInDay, type CheckInState } from './account'
+
+/** An integer from a number or its text; 0 for anything else. */
+const intOf = (v: unknown) => {
+  const n = wholeOf(v)
+  return Number.isNaN(n) ? 0 : n
+}
+
+export function useCheckIn() {
+  const sign_days = ref(0)
+  const is_sign = ref(0)
+  const signDaysArr = ref<CheckInDay[]>([])
+  const popup = shallowRef<PopupHandle | null>(null)
+  /** a check-in is on its way: further taps send nothing */
+  const signing = ref(false)
+
+  // The state comes from two requests; an answer to a request older than the
+  // one whose answer was applied last would put back a state already passed.
+  let issued = 0
+  let applied = 0
+  const fresh = (n: number) => {
+    if (n < applied) return false
+    applied = n
+    return true
+  }
+
+  /** Tile "签到": the card opens at once with the last state, the new one follows. */
+  function open(): void {
+    popup.value?.open()
+    void getQiandaoState()
+  }
+
+  async function getQiandaoState(): Promise<void> {
+    const n = ++issued
+    const r = await aiPost<unknown>('api/Signin/sign_data', { user_id: userId() })
+    if (!r.ok) {
+      $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+      return
+    }
+    if (!fresh(n)) return
+    const d = fieldsOf<CheckInState>(r.data) ?? {}
+    sign_days.value = intOf(d.sign_days)
+    is_sign.value = intOf(d.is_sign)
+    signDaysArr.value = Array.isArray(d.sign_days_arr) ? d.sign_days_arr : []
+  }
+
+  /** The card's button, in both states: the server decides. */
+  async function changeQianDao(): Promise<void> {
+    if (signing.value) return
+    signing.value = true
+    const n = ++issued
+    try {
+      const r = await aiPost<unknown>('api/signin/signin', { user_id: userId() })
+      if (!r.ok) {
+        $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+        return
+      }
+      if (!fresh(n)) return
+      const d = fieldsOf<CheckInState>(r.data) ?? {}
+      sign_days.value = intOf(d.sign_days)
+      is_sign.value = intOf(d.is_sign)
+    } finally {
+      signing.value = false
+    }
+  }
+
+  /** "签到记录": the records open above; the card stays open beneath. */
+  function watchRecord(): void {
+    void navigateTo(buildUrl(AI_PAGES.checkInRecords, { type: 'qd' }))
+  }
+
+  return { sign_days, is_sign, signDaysArr, popup, signing, open, getQiandaoState, changeQianDao, watchRecord }
+}
