@@ -13,10 +13,9 @@ const IPHONE_UA =
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const sheet = (page: Page) => page.locator('.cz-money-list')
 const payCard = (page: Page) => page.locator('.video-pay')
-const cashier = (page: Page) => page.getByRole('dialog', { name: '收银台（模拟）' })
 const coin = (page: Page) => page.locator(`${PC} .pc-coin-num`)
 
-type Script = { next?: string | string[]; channels?: string[]; products?: string[] }
+type Script = { next?: string | string[]; channels?: readonly string[]; products?: readonly string[] }
 async function scriptPayments(page: Page, script: Script) {
   await page.addInitScript((s) => localStorage.setItem('vl-sandbox:pay', JSON.stringify(s)), script)
 }

@@ -68,14 +68,14 @@ describe('the check-in card', () => {
     expect(server.sent(SIGN)).toHaveLength(2)
   })
 
-  it('drops a state that was asked before the check-in and arrives after it', async () => {
+  it('keeps the check-in’s streak over a state asked before it that arrives after it, and takes that state’s calendar', async () => {
     const slow = held(ok({ sign_days: 3, is_sign: 0, sign_days_arr: WEEK }))
     const { c } = checkInWith({ [STATE]: slow.handler })
     c.open()
     await c.changeQianDao()
     slow.waiting[0]()
     await settle()
-    expect([c.sign_days.value, c.is_sign.value]).toEqual([4, 1])
+    expect(state(c)).toEqual([4, 1, 7])
   })
 
   it.each<[string, Answer, string]>([

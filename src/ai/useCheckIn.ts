@@ -25,14 +25,28 @@ export function useCheckIn() {
   /** a check-in is on its way: further taps send nothing */
   const signing = ref(false)
 
-  // The state comes from two requests; an answer to a request older than the
-  // one whose answer was applied last would put back a state already passed.
+  // The streak comes from two requests: an answer to a request older than the
+  // one whose streak was applied last would put back a state already passed.
+  // The calendar comes from the state load alone; its newest answer counts.
   let issued = 0
   let applied = 0
-  const fresh = (n: number) => {
-    if (n < applied) return false
+  let daysAsked = 0
+
+  /** Posts one of the two and applies what its answer carries that is not overtaken. */
+  async function post(path: string, withDays: boolean): Promise<void> {
+    const n = ++issued
+    if (withDays) daysAsked = n
+    const r = await aiPost<unknown>(path, { user_id: userId() })
+    if (!r.ok) {
+      $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+      return
+    }
+    const d = fieldsOf<CheckInState>(r.data) ?? {}
+    if (withDays && n === daysAsked) signDaysArr.value = Array.isArray(d.sign_days_arr) ? d.sign_days_arr : []
+    if (n < applied) return
     applied = n
-    return true
+    sign_days.value = intOf(d.sign_days)
+    is_sign.value = intOf(d.is_sign)
   }
 
   /** Tile "签到": the card opens at once with the last state, the new one follows. */
@@ -41,35 +55,16 @@ export function useCheckIn() {
     void getQiandaoState()
   }
 
-  async function getQiandaoState(): Promise<void> {
-    const n = ++issued
-    const r = await aiPost<unknown>('api/Signin/sign_data', { user_id: userId() })
-    if (!r.ok) {
-      $showMsg(r.refused ? r.msg : NETWORK_FAIL)
-      return
-    }
-    if (!fresh(n)) return
-    const d = fieldsOf<CheckInState>(r.data) ?? {}
-    sign_days.value = intOf(d.sign_days)
-    is_sign.value = intOf(d.is_sign)
-    signDaysArr.value = Array.isArray(d.sign_days_arr) ? d.sign_days_arr : []
+  function getQiandaoState(): Promise<void> {
+    return post('api/Signin/sign_data', true)
   }
 
-  /** The card's button, in both states: the server decides. */
+  /** The card's button, in both states: the server decides; the calendar stays as it is. */
   async function changeQianDao(): Promise<void> {
     if (signing.value) return
     signing.value = true
-    const n = ++issued
     try {
-      const r = await aiPost<unknown>('api/signin/signin', { user_id: userId() })
-      if (!r.ok) {
-        $showMsg(r.refused ? r.msg : NETWORK_FAIL)
-        return
-      }
-      if (!fresh(n)) return
-      const d = fieldsOf<CheckInState>(r.data) ?? {}
-      sign_days.value = intOf(d.sign_days)
-      is_sign.value = intOf(d.is_sign)
+      await post('api/signin/signin', false)
     } finally {
       signing.value = false
     }
