@@ -96,7 +96,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     root: MEDIA_DIR,
     prefix: '/media/',
     decorateReply: false,
-    allowedPath: (pathName) => /\.(mp4|jpg|png|m4a)$/.test(pathName),
+    allowedPath: (pathName) => /\.(mp4|jpg|png|svg|m4a)$/.test(pathName),
   })
 
   app.setNotFoundHandler(async (request, reply) =>

@@ -13,6 +13,8 @@ import { apiFail, apiOk } from '../reply.ts'
 import { idOf, pair, userById, videoById } from '../store.ts'
 import type { IdLike, Store, VideoItem } from '../store.ts'
 import { bookCoin, timeText } from '../fixtures/wallet.ts'
+import type { CoinPackageRecord } from '../fixtures/purchase.ts'
+import { bookAiRecord } from '../fixtures/aiAccount.ts'
 import { walletOf } from './wallet.ts'
 
 const NO_USER = '用户不存在'
@@ -24,7 +26,8 @@ function bought(store: Store, uid: IdLike, v: VideoItem): boolean {
   return !isPaid(v) || idOf(uid) === v.uid || store.purchases.has(pair(uid, v.id))
 }
 
-function orderSn(prefix: string, n: number): string {
+/** An order number: the prefix, the time to the second, and the running number. */
+export function orderSn(prefix: string, n: number): string {
   return prefix + timeText(new Date()).replace(/\D/g, '') + String(n).padStart(4, '0')
 }
 
@@ -44,6 +47,24 @@ export function providerOrder(type: number, sn: string, order: { money: string; 
   }
   const biz = JSON.stringify({ out_trade_no: sn, total_amount: order.money, subject: order.title, product_code: 'QUICK_MSECURITY_PAY' })
   return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&sign=sample-${nonce}`
+}
+
+/**
+ * Credits a package's Velcoin to a known user: the balance, the statement row, and
+ * the AI account's top-up record (the AI side shows the same coin), whichever page sold it.
+ */
+export function creditPackage(store: Store, uid: number, pkg: CoinPackageRecord, channel: string, sn?: string): void {
+  const w = walletOf(store, uid)!
+  w.gold_num += pkg.virtual_coin
+  const row = bookCoin(store.walletBook, w, { user_id: uid, pm: 1, number: pkg.virtual_coin, type: '1', channel, link_id: sn })
+  bookAiRecord(store.ai.records, 'topUps', {
+    user_id: uid,
+    add_time: row.add_time,
+    coin_num: pkg.virtual_coin,
+    title: `Velcoin充值（${channel}）`,
+    coin_total: w.gold_num,
+    order_sn: row.link_id,
+  })
 }
 
 /** An Apple receipt of the sandbox store: base64 JSON { productid, transaction_id }; null when unreadable. */
@@ -146,8 +167,7 @@ export default function purchase(app: FastifyInstance, ctx: RouteContext): void 
     // the same receipt again (its first answer lost): already credited, nothing more
     if (store.purchase.creditedTransactions.has(receipt.transaction_id)) return apiOk({ gold_num: w.gold_num })
     store.purchase.creditedTransactions.add(receipt.transaction_id)
-    w.gold_num += pkg.virtual_coin
-    bookCoin(store.walletBook, w, { user_id: idOf(user_id), pm: 1, number: pkg.virtual_coin, type: '1', channel: '苹果支付' })
+    creditPackage(store, idOf(user_id), pkg, '苹果支付')
     return apiOk({ gold_num: w.gold_num })
   })
 }

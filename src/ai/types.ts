@@ -31,10 +31,13 @@ export interface LikeState {
   is_like?: NumLike
 }
 
-/** A record as the page may receive it: anything that is not an object is no record. */
-export function asMessage(v: unknown): AiMessage | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as AiMessage) : null
+/** A value as an object of fields, or null for anything else (a list, a text, nothing). */
+export function fieldsOf<T extends object>(v: unknown): T | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
 }
+
+/** A record as the page may receive it: anything that is not an object is no record. */
+export const asMessage = (v: unknown): AiMessage | null => fieldsOf<AiMessage>(v)
 
 /** The scroll anchor of a record. */
 export const anchorOf = (m: Pick<AiMessage, 'id'>) => 'p' + String(m.id)
