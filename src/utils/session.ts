@@ -16,8 +16,10 @@ export function isLoginStrict(): boolean {
   return getStorageSync('isLogin') === true
 }
 
+/** Signed in for the pages that only test presence: neither absent, null nor empty. */
 export function isLoginSet(): boolean {
-  return getStorageSync('isLogin') !== ''
+  const v = getStorageSync('isLogin')
+  return v !== '' && v !== null && v !== undefined
 }
 
 /** `data` of the `login` answer. */
