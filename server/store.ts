@@ -41,6 +41,21 @@ export interface Store {
   purchase: PurchaseState
   /** shop visits opened by the shop tab and closed by the other tabs (server/routes/home.ts) */
   home: HomeState
+  /** video files stored by api/appvideo/video_upload, waiting to be published (server/routes/create.ts) */
+  uploads: UploadedVideo[]
+}
+
+/** A stored upload: its file on disk and the addresses it is served at. */
+export interface UploadedVideo {
+  video_id: number
+  video_key: string
+  video_image: string
+  /** seconds, as the media helper measured it (0 when unknown) */
+  duration: number
+  size: number
+  /** the uploader's `uid` field, as sent */
+  uid: string
+  file: string
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -74,6 +89,7 @@ export function createStore(): Store {
     walletBook: wallet.book,
     purchase: createPurchaseState(),
     home: createHomeState(),
+    uploads: [],
   }
 }
 
@@ -111,4 +127,9 @@ export function videoItemFor(store: Store, video: VideoItem, viewer: IdLike): Vi
   }
   if (store.purchases.has(pair(viewer, video.id))) item.is_order_pay = 1
   return item
+}
+
+/** An id no video and no upload has yet. */
+export function nextVideoId(store: Store): number {
+  return Math.max(0, ...store.videos.map((v) => v.id), ...store.uploads.map((u) => u.video_id)) + 1
 }

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Re-makes the sample server's media: twelve short vertical clips with a poster each, a 2-second
 # trial cut of the paid ones, one small frame per second for the progress strip's thumbnail
-# (snap/<clip>-<second>.jpg), and six avatars. Everything is generated from ffmpeg's own sources,
+# (snap/<clip>-<second>.jpg), six avatars and the placeholder poster of uploads. Everything is generated from ffmpeg's own sources,
 # so no outside files are used. Run from anywhere: ./server/media/make-media.sh
 set -euo pipefail
 cd "$(dirname "$0")"
@@ -62,6 +62,10 @@ for c in "${colours[@]}"; do
     -frames:v 1 -q:v 6 "avatar$i.jpg"
   i=$((i + 1))
 done
+
+# the poster of an uploaded video when ffmpeg is missing where the server runs
+"${FF[@]}" -f lavfi -i "gradients=s=360x640:c0=0x3a1a10:c1=0x101012:nb_colors=2:seed=4" -frames:v 1 \
+  -vf "drawbox=x=150:y=290:w=60:h=60:color=0xffffff@0.35:t=fill" -q:v 12 placeholder.jpg
 
 ls -l ./*.mp4 ./*.jpg
 du -ch ./*.mp4 ./*.jpg snap/*.jpg | tail -1
