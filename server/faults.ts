@@ -135,6 +135,8 @@ class Throttle extends Transform {
  */
 export function slowBody(raw: Readable, rate: number): Readable {
   const slow = new Throttle(rate)
+  // its readers hear of a broken request from the request itself; nobody may be reading this yet
+  slow.on('error', () => {})
   raw.pipe(slow)
   raw.on('error', (e) => slow.destroy(e))
   // a sender that goes away mid-body ends the slowed stream too

@@ -90,7 +90,11 @@ describe('video upload', () => {
     expect(app.ctx.store().uploads).toEqual([])
   })
 
-  it('removes what had arrived when the sender goes away mid-body', async () => {
+  it.each([
+    ['read at full speed', null],
+    ['read slowly', { path: PATH.slice(1), bodyRate: 2_000_000 }],
+  ])('removes what had arrived when the sender goes away mid-body (%s)', async (_name, fault) => {
+    if (fault) await app.inject({ method: 'POST', url: '/__faults', payload: fault })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const body = multipart([uid, video(Buffer.concat([CLIP, Buffer.alloc(2_000_000)]))])
     const port = (app.server.address() as AddressInfo).port
@@ -107,6 +111,9 @@ describe('video upload', () => {
     req.destroy()
     await expect.poll(() => keptFiles()).toEqual([])
     expect(app.ctx.store().uploads).toEqual([])
+    // and the server goes on answering
+    const after = await fetch(`http://127.0.0.1:${port}/__log`)
+    expect(after.status).toBe(200)
   })
 
   it('empties the upload folder on reset', async () => {
