@@ -5,12 +5,10 @@
 //   - JS heap after 200 swipes against after 10;
 //   - bytes of the first screen's code and styles.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
 import { homeVariant } from '../src/feed/variants.ts'
+import { builtApp } from './build.ts'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8095)
 const ORIGIN = `http://127.0.0.1:${PORT}`
@@ -26,14 +24,6 @@ const median = (xs: number[]) => {
 const ms = (x: number) => `${x.toFixed(0)} ms`
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`
-
-async function builtApp(): Promise<string> {
-  if (process.env.DIST_DIR) return resolve(process.env.DIST_DIR)
-  const out = resolve('dist-bench')
-  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
-  if (!existsSync(resolve(out, 'index.html'))) throw new Error('build failed')
-  return out
-}
 
 // In-page scripts are plain text: the build step of tsx would wrap named functions in a helper
 // that does not exist in the page.

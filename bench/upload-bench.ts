@@ -7,12 +7,12 @@
 //   - main-thread tasks over 50 ms;
 //   - the server's memory growth (peak resident size while it reads the body).
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
+import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { buildApp, MEDIA_DIR } from '../server/app.ts'
+import { builtApp } from './build.ts'
 
 // the feed figures run before these, on the same port, one after the other
 const PORT = Number(process.env.BENCH_PORT ?? 8095)
@@ -24,14 +24,6 @@ const UPLOAD = 'api/appvideo/video_upload'
 const LIMITS = { heapMB: 10, labelGapMs: 500, taskMs: 50, serverMB: 50 }
 
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`
-
-async function builtApp(): Promise<string> {
-  if (process.env.DIST_DIR) return resolve(process.env.DIST_DIR)
-  const out = resolve('dist-bench')
-  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
-  if (!existsSync(resolve(out, 'index.html'))) throw new Error('build failed')
-  return out
-}
 
 /** The committed clip grown to `bytes` by a trailing "free" box: a valid MP4 of the same length. */
 function bigClip(dir: string): string {

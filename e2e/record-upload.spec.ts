@@ -4,8 +4,8 @@ import { CLIP, PREVIEW, RECORD, SIGNED_IN, UPLOAD, backgroundAndBack, openRecord
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-const next = (page: Page) => page.locator(`${PREVIEW} .kx-clickbutton.pv-next`)
-const nextOff = (page: Page) => page.locator(`${PREVIEW} .pv-next-off`)
+const next = (page: Page) => page.locator(`${PREVIEW} .pv-next[role="button"]`)
+const nextOff = (page: Page) => page.locator(`${PREVIEW} .pv-next.kx-clickbutton-off`)
 const ring = (page: Page) => page.locator(`${PREVIEW} .gb-progress`)
 
 // every text the ring's label shows, in order

@@ -57,17 +57,8 @@ export const previewPlaying = (page: Page) =>
 /** The app goes to the background and comes back, as when the user switches apps. */
 export async function backgroundAndBack(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const set = (hidden: boolean) => {
-      if (hidden) {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
-      } else {
-        delete (document as unknown as Record<string, unknown>).hidden
-        delete (document as unknown as Record<string, unknown>).visibilityState
-      }
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set(true)
-    set(false)
+    const app = (window as unknown as { __vlSandbox: { app: { background(): void; foreground(): void } } }).__vlSandbox.app
+    app.background()
+    app.foreground()
   })
 }

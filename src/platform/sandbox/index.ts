@@ -5,6 +5,8 @@
 //   __vlSandbox.push.calls()        every call the app made to the push service
 //   __vlSandbox.push.clearCalls()
 //   __vlSandbox.push.badge()        the icon badge number
+//   __vlSandbox.app.background()    the app goes to the background (another app in front)
+//   __vlSandbox.app.foreground()    and comes back
 //   __vlSandbox.launch.open(text)   the app returns from the background opened by a link
 //   __vlSandbox.launch.set(text)    only set the launch argument
 //   __vlSandbox.launch.get()
@@ -16,7 +18,7 @@
 //
 // A cold start with a launch argument is the page address: /?args=<text, URL-encoded>.
 import { clearPushCalls, pushCalls, sandboxPush, sendPush } from './push'
-import { sandboxLaunch } from './launch'
+import { sandboxLaunch, setHidden } from './launch'
 import type { NetworkState } from '../network'
 import { reportNetworkChange } from '../web/network'
 
@@ -26,6 +28,10 @@ export const sandbox = {
     calls: pushCalls,
     clearCalls: clearPushCalls,
     badge: () => sandboxPush.getBadge(),
+  },
+  app: {
+    background: () => setHidden(true),
+    foreground: () => setHidden(false),
   },
   launch: sandboxLaunch,
   network: {
