@@ -66,6 +66,7 @@ test.describe('an upload that fails', () => {
     ['refused by the server', { status: 200, body: { status: 0, message: '视频审核通道繁忙，请稍后再试' } }, '视频审核通道繁忙，请稍后再试'],
     ['dropped without an answer', { drop: true }, '上传失败!'],
     ['answered with an error page', { status: 200, body: 'text' }, '上传失败!'],
+    ['answered with a server error', { status: 500 }, '上传失败!'],
   ] as const) {
     test(`${name}: "${message}", and "下一步" can be tapped again`, async ({ page, request }) => {
       await previewOf(page, CLIP)

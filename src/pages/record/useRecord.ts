@@ -63,6 +63,9 @@ export function useRecord() {
     picking = true
     try {
       await road()
+    } catch (e) {
+      // the permission or picker code did not load: the tap ends, as a failed pick does
+      console.log('[record] no video picked', e)
     } finally {
       picking = false
     }

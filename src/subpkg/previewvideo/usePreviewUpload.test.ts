@@ -91,15 +91,14 @@ describe('preview upload', () => {
     // $showMsg without a text shows its own "数据加载失败!"
     ['a refusal without a message', { data: JSON.stringify({ status: 0 }) }, undefined],
     ['a body that is not JSON', { data: '<html>502 Bad Gateway</html>' }, '上传失败!'],
-    ['another HTTP status', { statusCode: 500, data: 'error' }, null],
+    ['another HTTP status', { statusCode: 500, data: JSON.stringify({ status: 1, data: {} }) }, '上传失败!'],
     ['no answer', null, '上传失败!'],
   ])('%s: the user stays, the ring goes and "下一步" is back', async (_name, answer, message) => {
     const { up, done, task } = started()
     if (answer) task.answer(answer)
     else task.fail()
     await done
-    if (message === null) expect($showMsg).not.toHaveBeenCalled()
-    else expect($showMsg).toHaveBeenCalledExactlyOnceWith(message)
+    expect($showMsg).toHaveBeenCalledExactlyOnceWith(message)
     expect(navigateTo).not.toHaveBeenCalled()
     expect([up.isShowProgress.value, up.nextDisabled.value]).toEqual([false, false])
   })

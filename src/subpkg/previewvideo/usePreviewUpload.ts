@@ -97,8 +97,9 @@ export function usePreviewUpload(timers: Timers) {
         uploading.value = false
       }
     }
-    if (closed || res.statusCode !== 200) return
-    const reply = replyOf(res.data)
+    if (closed) return
+    // a tapped upload that fails says so, whatever the way it failed
+    const reply = res.statusCode === 200 ? replyOf(res.data) : null
     if (!reply) return $showMsg(MSG_FAILED)
     if (reply.status === 1) {
       $showMsg(MSG_DONE, 1500)
