@@ -6,7 +6,6 @@ import { releaseTempFile, saveTempFile } from '@/runtime/tempFile'
 import { showActionSheet, showToast } from '@/runtime/feedback'
 import { overlayLayer } from '@/runtime/layer'
 import { PICK_CANCELLED, UNREADABLE_VIDEO, type ChooseVideoOptions, type ChosenVideo, type MediaFacility, type MediaFailure } from '../media'
-import { readVideo } from './videoFile'
 
 const BROWSER_MAX_FILMING = 30
 const failure = (why: string): MediaFailure => ({ errMsg: `chooseVideo:fail ${why}` })
@@ -37,6 +36,8 @@ function canFilm(): boolean {
 /** The picker's record of a file; an unreadable file is a failed pick, and the picker says so. */
 async function recordOf(file: File, filmedSeconds?: number): Promise<ChosenVideo> {
   const tempFilePath = saveTempFile(file)
+  // reading a video is needed only once one is picked: that code stays out of the first screen
+  const { readVideo } = await import('./videoFile')
   const facts = await readVideo(tempFilePath)
   if (!facts) {
     releaseTempFile(tempFilePath)
