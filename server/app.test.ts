@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, MEDIA_DIR } from './app.ts'
 import { createStore, videoById, videoItemFor } from './store.ts'
@@ -175,6 +176,8 @@ describe('faults', () => {
     [{ path: 't/echo', delay: -1 }],
     [{ path: 't/echo', status: 'boom' }],
     [{ path: 't/echo', times: 0 }],
+    [{ path: 't/echo', bodyRate: 0 }],
+    [{ path: 't/echo', afterBody: -5 }],
   ])('refuses %j', async (fault) => {
     const res = await setFault(fault)
     expect(res.statusCode).toBe(400)
@@ -195,6 +198,36 @@ describe('faults', () => {
     await expect(send()).rejects.toThrow(TypeError)
     const again = await send()
     expect(await again.json()).toEqual({ echoed: { a: 1 } })
+  })
+
+  it('reads a body slowly, for the body parsers and for readers of the raw request alike, then waits after it', async () => {
+    // a route that reads the raw request itself, as the multipart uploads do
+    app.post('/t/raw', async (request) => {
+      let bytes = 0
+      const sink = new Writable({ write: (c: Buffer, _e, done) => ((bytes += c.length), done()) })
+      await new Promise((resolve) => (request.raw.pipe(sink), sink.on('finish', resolve)))
+      return { bytes, at: Date.now() }
+    })
+    app.addContentTypeParser('application/x-raw', (_r, _p, done) => done(null))
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const body = 'x'.repeat(60_000)
+    const timed = async (url: string, type: string) => {
+      const start = Date.now()
+      const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': type }, body: type === 'application/json' ? JSON.stringify({ body }) : body })
+      return { ms: Date.now() - start, json: await res.json(), start }
+    }
+    await setFault({ path: 't/echo', bodyRate: 100_000 })
+    const parsed = await timed('/t/echo', 'application/json')
+    expect(parsed.json.echoed.body).toHaveLength(60_000)
+    expect(parsed.ms).toBeGreaterThanOrEqual(550)
+
+    await setFault({ path: 't/raw', bodyRate: 100_000, afterBody: 400 })
+    const raw = await timed('/t/raw', 'application/x-raw')
+    expect(raw.json.bytes).toBe(60_000)
+    // the body took ~600 ms, the answer another 400 after it
+    expect(raw.json.at - raw.start).toBeGreaterThanOrEqual(550)
+    expect(raw.ms - (raw.json.at - raw.start)).toBeGreaterThanOrEqual(380)
   })
 })
 

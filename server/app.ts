@@ -10,8 +10,10 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { createStore } from './store.ts'
 import { RequestLog, pathOf } from './log.ts'
-import { ERROR_PAGE, FaultTable, MALFORMED_JSON } from './faults.ts'
+import { ERROR_PAGE, FaultTable, MALFORMED_JSON, slowBody } from './faults.ts'
 import type { Fault } from './faults.ts'
+import { createUploadDir, SERVED_UPLOAD } from './uploads.ts'
+import { mediaHelper, type MediaHelper } from './media.ts'
 import type { RouteContext, RouteModule } from './context.ts'
 import { readdirSync } from 'node:fs'
 
@@ -20,11 +22,15 @@ export const DEFAULT_DIST = resolve(here, '../dist')
 export const MEDIA_DIR = join(here, 'media')
 
 // Page loads and media are not API traffic; they are neither logged nor counted as API paths.
-const STATIC_ROUTES = new Set(['/', '/*', '/media/*'])
+const STATIC_ROUTES = new Set(['/', '/*', '/media/*', '/upload/*'])
 
 export interface BuildOptions {
   distDir?: string
   logger?: boolean
+  /** the media programs to use (default: ffmpeg/ffprobe as found) */
+  media?: MediaHelper
+  /** the largest video upload taken, in bytes */
+  videoUploadLimit?: number
 }
 
 const ROUTES_DIR = join(here, 'routes')
@@ -49,24 +55,39 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   let current = createStore()
   const log = new RequestLog()
   const faults = new FaultTable()
+  const uploads = createUploadDir(opts.videoUploadLimit)
   const ctx: RouteContext = {
     store: () => current,
     log,
     faults,
+    uploads,
+    media: opts.media ?? mediaHelper(),
     reset() {
       current = createStore()
       log.clear()
       faults.clear()
+      uploads.clear()
     },
   }
   app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => uploads.remove())
 
   installBodyParsers(app)
   // uploads (videos, pictures, voice) arrive as multipart; the routes read them with request.file()
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024 } })
 
+  // the fault of a request is taken once, as it arrives: some act on its body, some on its answer
+  const faultOf = new WeakMap<FastifyRequest, Fault>()
   app.addHook('onRequest', async (request) => {
     if (isApiRequest(request)) log.add(request, request.method, pathOf(request.url))
+    const path = pathOf(request.url)
+    const fault = path.startsWith('__') ? undefined : faults.take(path)
+    if (fault) faultOf.set(request, fault)
+  })
+
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const rate = faultOf.get(request)?.bodyRate
+    return rate ? slowBody(request.raw, rate) : payload
   })
 
   app.addHook('preHandler', async (request, reply) => {
@@ -74,10 +95,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (request.body === undefined) request.body = {}
     const entry = log.entryFor(request)
     if (entry) entry.body = request.body
-    const path = pathOf(request.url)
-    if (path.startsWith('__')) return
-    const fault = faults.take(path)
+    const fault = faultOf.get(request)
     if (fault) await applyFault(fault, request, reply)
+  })
+
+  // the handlers have read the whole body by the time their answer goes out (uploads read it themselves)
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const wait = faultOf.get(request)?.afterBody
+    if (wait) await new Promise((r) => setTimeout(r, wait))
+    return payload
   })
 
   for (const area of await loadAreas()) area(app, ctx)
@@ -97,6 +123,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     prefix: '/media/',
     decorateReply: false,
     allowedPath: (pathName) => /\.(mp4|jpg|png|svg|m4a)$/.test(pathName),
+  })
+
+  await app.register(fastifyStatic, {
+    root: uploads.root,
+    prefix: '/upload/',
+    decorateReply: false,
+    allowedPath: (pathName) => SERVED_UPLOAD.test(pathName),
   })
 
   app.setNotFoundHandler(async (request, reply) =>

@@ -3,13 +3,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Store } from './store.ts'
 import type { RequestLog } from './log.ts'
 import type { FaultTable } from './faults.ts'
+import type { UploadDir } from './uploads.ts'
+import type { MediaHelper } from './media.ts'
 
 export interface RouteContext {
   /** the current store; replaced by a reset, so call it per request and don't keep the result */
   store(): Store
   log: RequestLog
   faults: FaultTable
-  /** fresh seed, empty log, no faults */
+  /** where uploaded files are kept and served from (emptied by a reset) */
+  uploads: UploadDir
+  /** lengths, frames and cuts of media files (ffmpeg, or the fallbacks) */
+  media: MediaHelper
+  /** fresh seed, empty log, no faults, no uploaded files */
   reset(): void
 }
 

@@ -1,6 +1,7 @@
 // Starts the sample server: the API, the built app at "/" and the media, on one origin.
 import { buildApp, hasBuiltApp, DEFAULT_DIST } from './app.ts'
 import { SMS_CODE } from './fixtures/users.ts'
+import { toolsWarning } from './media.ts'
 import { resolve } from 'node:path'
 
 const host = '127.0.0.1'
@@ -14,6 +15,8 @@ await app.listen({ host, port })
 console.log(`Vellori sample server: http://${host}:${port}/`)
 if (!hasBuiltApp(distDir)) console.log(`No built app in ${distDir}: serving the API only (run npm run build).`)
 console.log(`SMS code: ${SMS_CODE}`)
+const mediaWarning = toolsWarning(app.ctx.media.tools)
+if (mediaWarning) console.warn(mediaWarning)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

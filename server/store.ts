@@ -50,6 +50,21 @@ export interface Store {
   shop: ShopState
   /** each user's cart lines */
   cart: CartState
+  /** video files stored by api/appvideo/video_upload, waiting to be published (server/routes/create.ts) */
+  uploads: UploadedVideo[]
+}
+
+/** A stored upload: its file on disk and the addresses it is served at. */
+export interface UploadedVideo {
+  video_id: number
+  video_key: string
+  video_image: string
+  /** seconds, as the media helper measured it (0 when unknown) */
+  duration: number
+  size: number
+  /** the uploader's `uid` field, as sent */
+  uid: string
+  file: string
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -86,6 +101,7 @@ export function createStore(): Store {
     ai: createAiState(),
     shop: createShopState(),
     cart: createCartState(),
+    uploads: [],
   }
 }
 
@@ -123,4 +139,9 @@ export function videoItemFor(store: Store, video: VideoItem, viewer: IdLike): Vi
   }
   if (store.purchases.has(pair(viewer, video.id))) item.is_order_pay = 1
   return item
+}
+
+/** An id no video and no upload has yet. */
+export function nextVideoId(store: Store): number {
+  return Math.max(0, ...store.videos.map((v) => v.id), ...store.uploads.map((u) => u.video_id)) + 1
 }

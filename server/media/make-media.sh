@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
 # Re-makes the sample server's media: twelve short vertical clips with a poster each, a 2-second
 # trial cut of the paid ones, one small frame per second for the progress strip's thumbnail
-# (snap/<clip>-<second>.jpg), six avatars, and the AI assistant's pictures and sample voice.
-# Everything is generated from ffmpeg's own sources, so no outside files are used.
-# Run from anywhere: ./server/media/make-media.sh
+# (snap/<clip>-<second>.jpg), six avatars, the AI assistant's pictures and sample voice, and the
+# placeholder poster of uploads. Everything is generated from ffmpeg's own sources, so no outside
+# files are used. Run from anywhere: ./server/media/make-media.sh
 set -euo pipefail
 cd "$(dirname "$0")"
 
@@ -84,6 +84,10 @@ done
 # the profile header picture served as uploads/configimg/2.png: a dim furnace glow
 "${FF[@]}" -f lavfi -i "gradients=s=375x300:c0=0x5a1a05:c1=0x120604:c2=0x2a0c04:nb_colors=3:type=radial:seed=4" \
   -frames:v 1 -vf "scale=750:600,format=rgb24" configimg-2.png
+
+# the poster of an uploaded video when ffmpeg is missing where the server runs
+"${FF[@]}" -f lavfi -i "gradients=s=360x640:c0=0x3a1a10:c1=0x101012:nb_colors=2:seed=4" -frames:v 1 \
+  -vf "drawbox=x=150:y=290:w=60:h=60:color=0xffffff@0.35:t=fill" -q:v 12 placeholder.jpg
 
 ls -l ./*.mp4 ./*.jpg ./*.png ./ai-*
 du -ch ./*.mp4 ./*.jpg ./*.png ./ai-*.m4a snap/*.jpg | tail -1

@@ -91,4 +91,14 @@ describe('KXClickButton', () => {
     await w.trigger('click')
     expect(w.emitted('click')).toHaveLength(2)
   })
+
+  it('switched off, is a label that takes no tap', async () => {
+    const w = mount(KXClickButton, { props: { content: '下一步', disabled: true } })
+    expect(w.attributes('role')).toBeUndefined()
+    await w.trigger('click')
+    expect(w.emitted('click')).toBeUndefined()
+    await w.setProps({ disabled: false })
+    await w.trigger('click')
+    expect(w.emitted('click')).toHaveLength(1)
+  })
 })

@@ -12,12 +12,21 @@ import { webDevice } from './web/device'
 import { webHaptics } from './web/haptics'
 import { webNetwork } from './web/network'
 import { webQuit } from './web/quit'
+// the album's file input opens only in the task of the user's tap: the picker is there from the
+// start (its camera sheet still loads at first use)
+import { webMedia } from './web/media'
 // listeners and the badge are synchronous members: the push stand-in is there from the start
 import { sandboxPush } from './sandbox/push'
 import { installSandbox } from './sandbox'
 import { installDevConsole } from './sandbox/devconsole'
 
 const otherApps = (o: OpenAppOptions) => import('./sandbox/apps').then((m) => m.sandboxOpenApp(o))
+
+// the browser's permissions, the sandbox's scripted answers in front and its settings stand-in
+const permissions = () =>
+  Promise.all([import('./web/permission'), import('./sandbox/permission')]).then(([web, sandbox]) =>
+    sandbox.scriptedPermission(web.webPermission({ openAppSettings: sandbox.openSettingsStandIn })),
+  )
 
 export function installPlatform(): void {
   installFacility('device', webDevice)
@@ -29,7 +38,8 @@ export function installPlatform(): void {
   installFacility('push', sandboxPush)
   installFacility('payment', () => import('./sandbox/payment').then((m) => m.sandboxPayment))
   installFacility('share', () => import('./sandbox/share').then((m) => m.sandboxShare))
-  installFacility('media', () => import('./web/media').then((m) => m.webMedia))
+  installFacility('media', webMedia)
+  installFacility('permission', permissions)
 }
 
 /**

@@ -1,11 +1,50 @@
-// Pictures and videos of the phone. For now: the full-screen preview of
-// pictures (an avatar, a medal).
+// The camera and the album, and the full-screen preview of pictures.
 //
 //   media.previewImage({ urls: [address], current: address })
+//   const v = await media.chooseVideo({ sourceType: ['camera'], maxDuration: 30, compressed: false })
+//   v.tempFilePath        local path of the video file (a temp file of this session)
+//   v.duration            length in seconds, with a fraction
+//   v.size, v.width, v.height, v.thumbTempFilePath (a frame of it, as a picture)
+//   rejects with { errMsg }: "chooseVideo:fail cancel" when the user backs out,
+//   "chooseVideo:fail <why>" when no video came (an unreadable file, no camera)
 //
-// Browser implementation: platform/web/media.ts (vant's image preview, loaded
-// on first use); a native shell swaps in the system's own viewer.
+// Browser implementation: platform/web/media.ts (file inputs; an in-app camera
+// sheet over getUserMedia and MediaRecorder where the browser has them).
 import { facility } from './registry'
+
+export type MediaSource = 'album' | 'camera'
+
+export interface ChooseVideoOptions {
+  /** where the video may come from; both: the user chooses */
+  sourceType?: MediaSource[]
+  /** the camera stops filming after this many seconds (at most 30 in a browser build) */
+  maxDuration?: number
+  /** a phone may re-encode a smaller copy; a browser build always hands the file as it is */
+  compressed?: boolean
+  camera?: 'back' | 'front'
+}
+
+/** The picker's record of a video, as pages hand it on. */
+export interface ChosenVideo {
+  errMsg: string
+  tempFilePath: string
+  /** bytes */
+  size: number
+  /** seconds, with a fraction */
+  duration: number
+  width: number
+  height: number
+  thumbTempFilePath: string
+}
+
+/** Why a pick ended without a video. */
+export interface MediaFailure {
+  errMsg: string
+}
+
+export const PICK_CANCELLED = 'chooseVideo:fail cancel'
+/** shown by the picker when the picked file is no video it can read */
+export const UNREADABLE_VIDEO = '无法读取该视频文件'
 
 export interface PreviewImageOptions {
   /** the pictures, in order */
@@ -15,6 +54,7 @@ export interface PreviewImageOptions {
 }
 
 export interface MediaFacility {
+  chooseVideo(o: ChooseVideoOptions): Promise<ChosenVideo>
   previewImage(o: PreviewImageOptions): Promise<void>
 }
 
@@ -27,6 +67,7 @@ declare module './registry' {
 const impl = facility('media')
 
 export const media: MediaFacility = {
+  chooseVideo: (o) => impl.call((m) => m.chooseVideo(o)),
   previewImage: (o) => impl.call((m) => m.previewImage(o)),
 }
 

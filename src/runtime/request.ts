@@ -1,6 +1,7 @@
 // Request and upload primitives, as a phone runtime gives them: any HTTP
 // status resolves; only a missing answer (no connection, time-out) rejects.
 import { networkTimeout } from '@/pages.config'
+import { tempFileGone, tempFileOf } from './tempFile'
 
 export interface RequestOptions {
   url: string
@@ -76,60 +77,105 @@ export function request<T = unknown>(o: RequestOptions): Promise<RuntimeResponse
 
 export interface UploadOptions {
   url: string
-  /** a Blob/File, or an object URL / data URL standing for a picked file */
+  /** a Blob/File, or a local path: a temp file of this session (sent as it is), or a data/web URL read first */
   filePath: Blob | string
   name: string
   formData?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
+  /** progress is a whole percentage, rounded down: 100 only once every byte is sent */
   onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
 }
 
 export interface UploadTask {
   promise: Promise<RuntimeResponse<string>>
+  /** Stops the upload at any moment; before the file is read or sent, nothing goes out at all. */
   abort(): void
 }
 
-async function toBlob(f: Blob | string): Promise<Blob> {
+const uploadFailure = (why: string): RuntimeFailure => ({ errMsg: `uploadFile:fail ${why}` })
+
+/** The body of an upload: a held file as it is (never read into a copy); other addresses are fetched. */
+async function uploadBody(f: Blob | string, signal: AbortSignal): Promise<Blob> {
   if (typeof f !== 'string') return f
-  const res = await fetch(f)
+  const held = tempFileOf(f)
+  if (held) return held
+  if (tempFileGone(f)) throw uploadFailure('file not found')
+  const res = await fetch(f, { signal })
+  if (!res.ok) throw uploadFailure(`file not found (${res.status})`)
   return res.blob()
+}
+
+function xhrHeaders(xhr: XMLHttpRequest): Record<string, string> {
+  const header: Record<string, string> = {}
+  for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+    const i = line.indexOf(':')
+    if (i > 0) header[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+  }
+  return header
 }
 
 /** Multipart upload over XHR, for its progress events. The body comes back as text. */
 export function uploadFile(o: UploadOptions): UploadTask {
-  const xhr = new XMLHttpRequest()
-  const promise = toBlob(o.filePath).then(
-    (blob) =>
-      new Promise<RuntimeResponse<string>>((resolve, reject) => {
+  const reading = new AbortController()
+  let xhr: XMLHttpRequest | null = null
+  let settled = false
+  let fail: (f: RuntimeFailure) => void = () => {}
+
+  const promise = new Promise<RuntimeResponse<string>>((resolve, reject) => {
+    const end = <T>(fn: (v: T) => void) => (v: T) => {
+      if (settled) return
+      settled = true
+      fn(v)
+    }
+    const done = end(resolve)
+    fail = end(reject)
+    uploadBody(o.filePath, reading.signal).then(
+      (blob) => {
+        if (settled) return
         const form = new FormData()
         for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, String(v ?? ''))
-        const fname = blob instanceof File ? blob.name : 'file'
-        form.append(o.name, blob, fname)
-        xhr.open('POST', o.url)
-        xhr.timeout = o.timeout ?? networkTimeout.uploadFile
-        for (const [k, v] of Object.entries(o.header ?? {})) xhr.setRequestHeader(k, v)
-        xhr.upload.onprogress = (e) => {
-          if (!o.onProgress || !e.lengthComputable) return
-          o.onProgress({ progress: Math.round((e.loaded / e.total) * 100), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
+        form.append(o.name, blob, blob instanceof File ? blob.name : 'file')
+        const x = (xhr = new XMLHttpRequest())
+        x.open('POST', o.url)
+        x.timeout = o.timeout ?? networkTimeout.uploadFile
+        for (const [k, v] of Object.entries(o.header ?? {})) x.setRequestHeader(k, v)
+        let reported = -1
+        const report = (sent: number, total: number) => {
+          if (!o.onProgress || !(total > 0)) return
+          const progress = Math.min(100, Math.floor((sent * 100) / total))
+          if (progress === reported) return
+          reported = progress
+          o.onProgress({ progress, totalBytesSent: sent, totalBytesExpectedToSend: total })
         }
-        xhr.onload = () => {
-          const header: Record<string, string> = {}
-          xhr
-            .getAllResponseHeaders()
-            .trim()
-            .split(/[\r\n]+/)
-            .forEach((line) => {
-              const i = line.indexOf(':')
-              if (i > 0) header[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
-            })
-          resolve({ statusCode: xhr.status, data: xhr.responseText, header })
+        let total = 0
+        x.upload.onprogress = (e) => {
+          if (!e.lengthComputable) return
+          total = e.total
+          report(e.loaded, e.total)
         }
-        xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network' } satisfies RuntimeFailure)
-        xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies RuntimeFailure)
-        xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' } satisfies RuntimeFailure)
-        xhr.send(form)
-      }),
-  )
-  return { promise, abort: () => xhr.abort() }
+        // the last progress event may be missed; the end of sending is every byte
+        x.upload.onload = () => (total > 0 ? report(total, total) : report(blob.size || 1, blob.size || 1))
+        x.onload = () => done({ statusCode: x.status, data: x.responseText, header: xhrHeaders(x) })
+        x.onerror = () => fail(uploadFailure('network'))
+        x.ontimeout = () => fail(uploadFailure('timeout'))
+        x.onabort = () => fail(uploadFailure('abort'))
+        x.send(form)
+      },
+      (e: unknown) => {
+        if (e && typeof e === 'object' && 'errMsg' in e) fail(e as RuntimeFailure)
+        else fail(uploadFailure(e instanceof Error ? e.message : String(e)))
+      },
+    )
+  })
+
+  return {
+    promise,
+    abort() {
+      if (settled) return
+      reading.abort()
+      fail(uploadFailure('abort'))
+      xhr?.abort()
+    },
+  }
 }

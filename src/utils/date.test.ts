@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getCurrentYearMonthDay, getYearMonth, rebackMonthAndDay, secondToTime } from './date'
+import { getCurrentYearMonthDay, getYearMonth, rebackMonthAndDay, secondToTime, updateDuration } from './date'
 
 describe('date helpers', () => {
   it.each([
@@ -22,4 +22,23 @@ describe('date helpers', () => {
     ['2026/3/7', '03-07'],
     ['', ''],
   ])('rebackMonthAndDay(%j) = %s', (t, out) => expect(rebackMonthAndDay(t)).toBe(out))
+})
+
+describe('updateDuration', () => {
+  it.each([
+    [5.4, '00:05'],
+    [0, '00:00'],
+    [59.99, '00:59'],
+    [60, '01:00'],
+    [75, '01:15'],
+    [600, '10:00'],
+    [3599, '59:59'],
+    [3600, '01:00:00'],
+    [3725, '01:02:05'],
+    ['31', '00:31'],
+    [undefined, '00:00'],
+    [-3, '00:00'],
+  ])('%j s -> %s', (s, text) => {
+    expect(updateDuration(s)).toBe(text)
+  })
 })

@@ -40,3 +40,17 @@ export function rebackMonthAndDay(createTime: unknown): string {
   }
   return text
 }
+
+/**
+ * A video's length as a clock text on its whole seconds: "00:05" below a
+ * minute, "01:15" below an hour, "01:02:05" from an hour on.
+ */
+export function updateDuration(seconds: unknown): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+  const h = Math.floor(s / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  const sec = s % 60
+  if (s < 60) return `00:${pad(sec)}`
+  if (s < 3600) return `${pad(m)}:${pad(sec)}`
+  return `${pad(h)}:${pad(m)}:${pad(sec)}`
+}

@@ -5,15 +5,20 @@
 //   __vlSandbox.push.calls()        every call the app made to the push service
 //   __vlSandbox.push.clearCalls()
 //   __vlSandbox.push.badge()        the icon badge number
+//   __vlSandbox.app.background()    the app goes to the background (another app in front)
+//   __vlSandbox.app.foreground()    and comes back
 //   __vlSandbox.launch.open(text)   the app returns from the background opened by a link
 //   __vlSandbox.launch.set(text)    only set the launch argument
 //   __vlSandbox.launch.get()
 //   __vlSandbox.launch.markAlipayAuthPending()
 //   __vlSandbox.network.change({ isConnected: true, networkType: '4g' })
+//   __vlSandbox.permission.answer(name, 1)   answers a request the channel holds ("hold", see permission.ts)
+//   __vlSandbox.permission.held()            the permissions whose requests wait for an answer
+//   __vlSandbox.permission.calls()           every state, request and settings call
 //
 // A cold start with a launch argument is the page address: /?args=<text, URL-encoded>.
 import { clearPushCalls, pushCalls, sandboxPush, sendPush } from './push'
-import { sandboxLaunch } from './launch'
+import { sandboxLaunch, setHidden } from './launch'
 import type { NetworkState } from '../network'
 import { reportNetworkChange } from '../web/network'
 
@@ -24,9 +29,19 @@ export const sandbox = {
     clearCalls: clearPushCalls,
     badge: () => sandboxPush.getBadge(),
   },
+  app: {
+    background: () => setHidden(true),
+    foreground: () => setHidden(false),
+  },
   launch: sandboxLaunch,
   network: {
     change: (s: NetworkState) => reportNetworkChange({ isConnected: !!s.isConnected, networkType: s.networkType }),
+  },
+  // loaded with the permission module's first use, not with the app
+  permission: {
+    answer: (name: string, answer: number) => import('./permission').then((m) => m.answerHeld(name, answer)),
+    held: () => import('./permission').then((m) => m.heldRequests()),
+    calls: () => import('./permission').then((m) => m.recordedCalls()),
   },
 }
 

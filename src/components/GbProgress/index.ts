@@ -1,0 +1,1 @@
+export { default as GbProgress } from './GbProgress.vue'

@@ -1,0 +1,1 @@
+export { default as KXStep } from './KXStep.vue'

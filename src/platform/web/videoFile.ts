@@ -1,0 +1,82 @@
+// What a browser can tell of a video file: its length and size in pixels, and
+// a frame of it drawn on a canvas, all read by a detached <video>.
+
+export interface VideoFacts {
+  /** seconds; 0 when the file does not say */
+  duration: number
+  width: number
+  height: number
+  /** a frame near the start, as a JPEG */
+  frame: Blob | null
+}
+
+/** How long the browser may take to open a file before it counts as unreadable. */
+const OPEN_TIMEOUT = 15_000
+/** How long a seek for the frame may take before the current picture is drawn instead. */
+const SEEK_TIMEOUT = 3_000
+
+function once(el: HTMLElement, ok: string, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => finish(false), ms)
+    function finish(v: boolean) {
+      clearTimeout(timer)
+      el.removeEventListener(ok, onOk)
+      el.removeEventListener('error', onErr)
+      resolve(v)
+    }
+    const onOk = () => finish(true)
+    const onErr = () => finish(false)
+    el.addEventListener(ok, onOk)
+    el.addEventListener('error', onErr)
+  })
+}
+
+/**
+ * A recording's header may not carry its length (MediaRecorder's WebM says
+ * Infinity until the end has been seen): seeking far ahead makes the browser
+ * find it.
+ */
+async function lengthOf(v: HTMLVideoElement): Promise<number> {
+  if (Number.isFinite(v.duration)) return v.duration
+  const found = once(v, 'durationchange', SEEK_TIMEOUT)
+  v.currentTime = 1e9
+  await found
+  const d = Number.isFinite(v.duration) ? v.duration : 0
+  v.currentTime = 0
+  return d
+}
+
+function drawFrame(v: HTMLVideoElement): Promise<Blob | null> {
+  const canvas = document.createElement('canvas')
+  canvas.width = v.videoWidth
+  canvas.height = v.videoHeight
+  const ctx = canvas.getContext('2d')
+  if (!ctx) return Promise.resolve(null)
+  ctx.drawImage(v, 0, 0, canvas.width, canvas.height)
+  return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', 0.8))
+}
+
+/** Reads the facts of the video at `src`; null when the browser can't decode it as a video. */
+export async function readVideo(src: string): Promise<VideoFacts | null> {
+  const v = document.createElement('video')
+  v.muted = true
+  v.playsInline = true
+  v.preload = 'auto'
+  try {
+    const opened = once(v, 'loadeddata', OPEN_TIMEOUT)
+    v.src = src
+    if (!(await opened) || !v.videoWidth || !v.videoHeight) return null
+    const duration = await lengthOf(v)
+    // a frame a little way in: a camera's first picture is often still dark
+    const at = duration > 0 ? Math.min(1, duration / 2) : 0
+    if (at > 0 && Math.abs(v.currentTime - at) > 0.01) {
+      const seeked = once(v, 'seeked', SEEK_TIMEOUT)
+      v.currentTime = at
+      await seeked
+    }
+    return { duration, width: v.videoWidth, height: v.videoHeight, frame: await drawFrame(v) }
+  } finally {
+    v.removeAttribute('src')
+    v.load()
+  }
+}
