@@ -49,7 +49,7 @@ const panelShown = () => {
   const popup = layer().querySelector<HTMLElement>('.tw-panel')?.closest<HTMLElement>('.van-popup')
   return !!popup && popup.style.display !== 'none'
 }
-const $ = (sel: string) => layer().querySelector<HTMLElement>(sel)
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => layer().querySelector<T>(sel)
 async function click(el: Element | null) {
   el?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
   await flushPromises()
