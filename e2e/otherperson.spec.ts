@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { resetServer, runClockUntilResponse, seedStorage, serverLog, visibleRoute } from './helpers'
+import { resetServer, seedStorage, serverLog, visibleRoute } from './helpers'
+import { openPlayer, swipeUp, T0, touchDrag } from './players'
 
 // Another user's lists played from the tapped video, as that user's home page opens
 // the player: the grid row with its index and the segment (`action`), and the user
 // shown as `fromuserid`. The clock is paused and moved by hand.
-const T0 = new Date('2024-06-01T08:00:00Z').getTime()
 const ROUTE = 'subpkg/otherperson-video/otherperson-video'
 const PLAYER = `.vl-page[data-route="${ROUTE}"]`
 const LISTS = ['v1/userlikelist', 'uservideolist', 'v1/userfovalist'] as const
@@ -57,25 +57,6 @@ async function recordPlayers(page: Page) {
     }
   })
 }
-
-async function openPlayer(page: Page, url: string, listPath: string) {
-  await page.clock.install({ time: T0 })
-  await page.clock.pauseAt(T0 + 10)
-  await page.goto('/#' + url)
-  await runClockUntilResponse(page, listPath)
-  await page.clock.runFor(2000)
-}
-
-async function touchDrag(page: Page, from: number, to: number, rest = false) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: from + ((to - from) * i) / 5 }] })
-  // a finger that rests before it lifts starts no fling
-  if (rest) await page.waitForTimeout(150)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-const swipeUp = (page: Page) => touchDrag(page, 560, 260)
 
 const shownIds = (page: Page) => page.evaluate((sel) => [...document.querySelectorAll(`${sel} .vf-cell`)].map((c) => c.getAttribute('data-id')), PLAYER)
 

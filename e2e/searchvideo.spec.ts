@@ -1,11 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { resetServer, runClockUntilResponse, seedStorage, serverLog, visibleRoute } from './helpers'
+import { openPlayer, startClock, swipeUp, touchDrag } from './players'
 
 // Search results played from the tapped one, as the search page opens the player:
 // the row with its index and the tab's search text, the tab as `type`, the viewer
 // as `fromuserid`, and `showCommond` from a card's comment icon. The clock is
 // paused and moved by hand.
-const T0 = new Date('2024-06-01T08:00:00Z').getTime()
 const ROUTE = 'subpkg/searchvideo/searchvideo'
 const NOTAB = 'subpkg/notab_videolist/notab_videolist'
 const pageSel = (route: string) => `.vl-page[data-route="${route}"]`
@@ -39,28 +39,6 @@ function playerUrl(row: object, cindex: number, type: number, opts: { route?: st
   const more = opts.showCommond ? '&showCommond=true' : ''
   return `/${opts.route ?? ROUTE}?videoDataStr=${videoDataStr}&fromuserid=${opts.viewer ?? VIEWER}&type=${type}${more}`
 }
-
-async function startClock(page: Page) {
-  await page.clock.install({ time: T0 })
-  await page.clock.pauseAt(T0 + 10)
-}
-
-async function openPlayer(page: Page, url: string, listPath: string) {
-  await startClock(page)
-  await page.goto('/#' + url)
-  await runClockUntilResponse(page, listPath)
-  await page.clock.runFor(2000)
-}
-
-async function touchDrag(page: Page, from: number, to: number, rest = false) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: from + ((to - from) * i) / 5 }] })
-  if (rest) await page.waitForTimeout(150)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-const swipeUp = (page: Page) => touchDrag(page, 560, 260)
 
 const firstId = (page: Page, route = ROUTE) => page.locator(`${pageSel(route)} .vf-cell[data-index="0"]`).getAttribute('data-id')
 /** The player's view reports (the home feed below names the viewer in its own). */

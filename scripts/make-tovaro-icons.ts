@@ -1,11 +1,12 @@
 // Draws the dark comment sheet's icons (public/static/tovaro/*.png) from the
 // small SVGs below, rendered by the system Chromium at 64 x 64 with a clear
 // background. Run after changing a drawing: npx tsx scripts/make-tovaro-icons.ts
-import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+// the browser tests' own choice of the system Chromium
+import testConfig from '../playwright.config.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'public', 'static', 'tovaro')
@@ -42,21 +43,8 @@ const icons: Record<string, string> = {
   'you-3': `<path d="M24 14 L44 32 L24 50 Z" fill="#999"/>`,
 }
 
-function systemChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH')
-}
-
 mkdirSync(outDir, { recursive: true })
-const browser = await chromium.launch({ executablePath: systemChromium() })
+const browser = await chromium.launch({ executablePath: testConfig.use?.launchOptions?.executablePath })
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
 for (const [name, body] of Object.entries(icons)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 64 64">${body}</svg>`

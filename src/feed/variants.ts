@@ -359,15 +359,9 @@ export const otherPersonVariant: FeedVariant = {
       1: otherVideoList('uservideolist'),
       2: otherVideoList('v1/userfovalist'),
       3: {
+        ...(personVideoVariant.list as FeedListTable).lists[3],
         path: 'api/usercourselist/list',
-        form: 'api',
-        pageKey: 'page',
-        lengthKey: 'limit',
-        pageLength: 10,
-        rowsPath: 'data',
-        totalPath: 'count',
         body: { id: { from: 'query', key: 'fromuserid' }, myid: { from: 'viewer' } },
-        tagField: 'classable',
       },
     },
   },
@@ -380,15 +374,9 @@ export const otherPersonVariant: FeedVariant = {
 
 /** A search result list: {`title` the tab's search text, `pagesize`, `pagenum`, the viewer under `viewerKey`}. */
 const searchList = (path: string, viewerKey: string): FeedListDef => ({
-  path,
-  form: 'status',
-  pageKey: 'pagesize',
-  lengthKey: 'pagenum',
-  pageLength: 10,
+  ...ownVideoList(path),
   rowsPath: 'data.info',
-  totalPath: 'data.total',
   body: { title: { from: 'item', key: 'searchTitle' }, [viewerKey]: { from: 'query', key: 'fromuserid' } },
-  tagField: 'labels',
 })
 
 /**
