@@ -4,7 +4,7 @@ import { h } from 'vue'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from './VideoFeed.vue'
 import { fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, rows, statusOk } from './testing'
-import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
+import { attentionVariant, homeVariant, otherPersonVariant, personVideoVariant, searchVideoVariant, type FeedVariant } from './variants'
 import type { VideoItem } from './types'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true), redirectTo: vi.fn(async (_url: string) => true) }))
@@ -129,12 +129,15 @@ describe('the window', () => {
 })
 
 it.each([
-  { variant: homeVariant, author: '345px', actions: '34px', gif: true },
-  { variant: personVideoVariant, author: '385px', actions: '74px', gif: true },
-  { variant: { ...personVideoVariant, refreshIndicator: 'spinner' as const }, author: '385px', actions: '74px', gif: false },
-])('$variant.name: author column $author, action column $actions above the bottom; the animated indicator: $gif', async ({ variant, author, actions, gif }) => {
+  { variant: homeVariant, author: '345px', actions: '34px', indicator: 'gif' },
+  { variant: personVideoVariant, author: '385px', actions: '74px', indicator: 'gif' },
+  { variant: { ...personVideoVariant, refreshIndicator: 'spinner' as const }, author: '385px', actions: '74px', indicator: 'spinner' },
+  { variant: otherPersonVariant, author: '385px', actions: '74px', indicator: 'spinner' },
+  { variant: searchVideoVariant, author: '385px', actions: '74px', indicator: 'blank' },
+])('$variant.name: author column $author, action column $actions above the bottom; pull-down indicator $indicator', async ({ variant, author, actions, indicator }) => {
   const { wrapper } = await render(rows(1, 2), variant)
   const cell = wrapper.find('.vf-cell[data-index="0"]')
   expect([(cell.find('.vf-author').element as HTMLElement).style.bottom, (cell.find('.vf-actions').element as HTMLElement).style.bottom]).toEqual([author, actions])
-  expect([wrapper.find('.vf-refresh-img').exists(), wrapper.find('.vf-refresh-spinner').exists()]).toEqual([gif, !gif])
+  expect(wrapper.find('.vf-refresh').exists()).toBe(true)
+  expect([wrapper.find('.vf-refresh-img').exists(), wrapper.find('.vf-refresh-spinner').exists()]).toEqual([indicator === 'gif', indicator === 'spinner'])
 })

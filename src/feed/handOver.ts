@@ -65,7 +65,8 @@ export function readHandOver(variant: FeedVariant, query: Query): HandedList | n
 export function listOf(variant: FeedVariant, item: Record<string, unknown>, query: Query): FeedListDef | null {
   const source = variant.list
   if (!isListTable(source)) return source
-  const value = source.by.from === 'item' ? item[source.by.key] : query[source.by.key]
-  if (typeof value !== 'number' && typeof value !== 'string') return null
-  return Object.hasOwn(source.lists, String(value)) ? source.lists[String(value)] : null
+  const raw = source.by.from === 'item' ? item[source.by.key] : query[source.by.key]
+  if (typeof raw !== 'number' && typeof raw !== 'string') return null
+  const value = source.by.whole ? String(Number.parseInt(String(raw), 10)) : String(raw)
+  return Object.hasOwn(source.lists, value) ? source.lists[value] : null
 }

@@ -5,7 +5,7 @@ import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from './VideoFeed.vue'
 import { $off, $on } from '@/runtime/bus'
 import { fakePlayers, fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, statusOk } from './testing'
-import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
+import { attentionVariant, homeVariant, otherPersonVariant, personVideoVariant, searchVideoVariant, type FeedVariant } from './variants'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true), redirectTo: vi.fn(async (_url: string) => true) }))
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -58,6 +58,9 @@ describe('the purchase column of each feed', () => {
     { variant: homeVariant, signedIn: true, asks: [{ video_id: '1', user_id: 7 }], card: true, login: false },
     { variant: attentionVariant, signedIn: true, asks: [], card: true, login: false },
     { variant: personVideoVariant, signedIn: false, asks: [], card: true, login: false },
+    { variant: otherPersonVariant, signedIn: true, asks: [], card: true, login: false },
+    // the search results ask for a sign-in before the actions done for the viewer, not before the paid chip
+    { variant: searchVideoVariant, signedIn: false, asks: [], card: true, login: false },
   ])('$variant.name, signed in $signedIn: bought test $asks, card $card, login $login', async ({ variant, signedIn, asks, card, login }) => {
     if (signedIn) {
       setStorageSync('isLogin', true)
@@ -128,6 +131,13 @@ describe('what each row tells the other pages', () => {
       collect: [['collectRefresh', { video_id: '1', fovanum: 3, isfova: 1 }], ['refreshMineVideo']],
       follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]],
     },
+    {
+      variant: otherPersonVariant,
+      like: [['likeRefresh', { video_id: '1', likenum: 2, islike: 1 }], ['refreshMineVideo']],
+      collect: [['collectRefresh', { video_id: '1', fovanum: 3, isfova: 1 }], ['refreshMineVideo']],
+      follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]],
+    },
+    { variant: searchVideoVariant, like: [], collect: [], follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]] },
   ])('$variant.name: the events after a like, a favourite and a follow', async ({ variant, ...expected }) => {
     setStorageSync('isLogin', true)
     setStorageSync('user_id', 7)

@@ -1,6 +1,6 @@
 // What differs between the vertical feeds, as data. The engine reads a variant
 // and never asks which page it is on; a new feed adds a row here.
-import { FOLLOWED_PURCHASE, HOME_PURCHASE, OWN_LIST_PURCHASE, type PurchaseVariant } from '@/purchase/types'
+import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE, type PurchaseVariant } from '@/purchase/types'
 
 export interface Toast {
   text: string
@@ -46,7 +46,8 @@ export interface FeedListDef {
  * that is not a key of `lists` leaves the feed without a list.
  */
 export interface FeedListTable {
-  by: { from: 'item' | 'query'; key: string }
+  /** with `whole` the value is read as a whole number first ("3" and " 3" name list 3) */
+  by: { from: 'item' | 'query'; key: string; whole?: boolean }
   lists: Record<string, FeedListDef>
 }
 
@@ -110,8 +111,8 @@ export interface FeedVariant {
   /** the list is handed over by the opener; absent: the feed loads its list by itself */
   handOver?: HandOver
   pullDown: PullDown
-  /** the pull-down indicator: the animated "logins" picture, or the platform's spinner alone */
-  refreshIndicator: 'gif' | 'spinner'
+  /** the pull-down indicator: the animated "logins" picture, the platform's spinner alone, or the white area alone */
+  refreshIndicator: 'gif' | 'spinner' | 'blank'
   /** the first load after the page loads; a shared video id kept under `sharedVideoKey` goes first */
   firstLoad: { delay: number; sharedVideoKey?: string }
   /** an answer ends the pull-down indicator */
@@ -337,4 +338,88 @@ export const personVideoVariant: FeedVariant = {
   purchase: OWN_LIST_PURCHASE,
 }
 
-export const feedVariants = { home: homeVariant, attention: attentionVariant, personvideo: personVideoVariant }
+
+/** Another user's lists: {`myid` the viewer, `id` the user shown, `pagesize`, `pagenum`}. */
+const otherVideoList = (path: string): FeedListDef => ({
+  ...ownVideoList(path),
+  body: { myid: { from: 'viewer' }, id: { from: 'query', key: 'fromuserid' } },
+})
+
+/**
+ * The other-user-list player: the liked (action 0), published (1) and favourite (2) videos and
+ * the courses (3) of the user whose home page the video was tapped on (query `fromuserid`).
+ */
+export const otherPersonVariant: FeedVariant = {
+  ...personVideoVariant,
+  name: 'otherperson',
+  list: {
+    by: { from: 'item', key: 'action' },
+    lists: {
+      0: otherVideoList('v1/userlikelist'),
+      1: otherVideoList('uservideolist'),
+      2: otherVideoList('v1/userfovalist'),
+      3: {
+        ...(personVideoVariant.list as FeedListTable).lists[3],
+        path: 'api/usercourselist/list',
+        body: { id: { from: 'query', key: 'fromuserid' }, myid: { from: 'viewer' } },
+      },
+    },
+  },
+  pullDown: { mode: 'handover', restoreDelay: 500, indicatorMs: 1000 },
+  refreshIndicator: 'spinner',
+  emptyLater: { text: '暂无相关视频', ms: 3000 },
+  timers: { ...personVideoVariant.timers, leftRewind: 1500 },
+  purchase: LIST_PURCHASE,
+}
+
+/** A search result list: {`title` the tab's search text, `pagesize`, `pagenum`, the viewer under `viewerKey`}. */
+const searchList = (path: string, viewerKey: string): FeedListDef => ({
+  ...ownVideoList(path),
+  rowsPath: 'data.info',
+  body: { title: { from: 'item', key: 'searchTitle' }, [viewerKey]: { from: 'query', key: 'fromuserid' } },
+})
+
+/**
+ * The search-result player: the mixed (query `type` 1), video (3) or course (4) results of the
+ * search page, from the one tapped. A signed-out viewer can reach it: the actions done for the
+ * viewer open the login page first.
+ */
+export const searchVideoVariant: FeedVariant = {
+  ...personVideoVariant,
+  name: 'searchvideo',
+  list: {
+    by: { from: 'query', key: 'type', whole: true },
+    lists: {
+      1: searchList('api/searchallvideo/list', 'id'),
+      3: searchList('v1/searchvideo', 'id'),
+      // the search page names the viewer `user_id` here, and the player asks for the same rows
+      4: { ...searchList('api/Searchcourse/course_video_list', 'user_id'), tagField: 'classable' },
+    },
+  },
+  pullDown: { mode: 'handover', restoreDelay: 500, indicatorMs: 1000 },
+  refreshIndicator: 'blank',
+  emptyLater: { text: '暂无相关视频', ms: 3000 },
+  timers: { ...personVideoVariant.timers, debounceIos: 120, debounceOther: 80 },
+  signedIn: 'strict',
+  loginNeeded: { like: true, favourite: true, follow: true, comment: true, avatar: true },
+  emits: { like: [], collect: [], follow: ['attUserRefresh'] },
+  emitsBare: { like: [], collect: [], follow: [] },
+  hears: { follow: [], like: [], collect: [], pause: [] },
+  purchase: LIST_PURCHASE,
+}
+
+/** The search-result player drawn under the system title bar (44 px): the cell is that much shorter. */
+export const notabVideoVariant: FeedVariant = {
+  ...searchVideoVariant,
+  name: 'notab',
+  cellHeightLess: 44,
+}
+
+export const feedVariants = {
+  home: homeVariant,
+  attention: attentionVariant,
+  personvideo: personVideoVariant,
+  otherperson: otherPersonVariant,
+  searchvideo: searchVideoVariant,
+  notab: notabVideoVariant,
+}

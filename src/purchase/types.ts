@@ -58,6 +58,15 @@ export const OWN_LIST_PURCHASE: PurchaseVariant = {
   payAlert: false,
 }
 
+/** Other users' lists and search results: after either provider's success the card closes and the video resumes 200 ms later. */
+export const LIST_PURCHASE: PurchaseVariant = {
+  loginGate: false,
+  boughtTest: false,
+  closeAfter: { wxpay: 'keep', alipay: 'keep' },
+  channelFoundToast: false,
+  payAlert: false,
+}
+
 /** What the feed gives the chain. */
 export interface PurchaseFeed<T extends PurchaseItem = PurchaseItem> {
   /** the feed's own list; the chain sets `is_order_pay` on its items in place */

@@ -20,7 +20,7 @@ import {
   video,
   watchFeedback,
 } from './testing'
-import { FOLLOWED_PURCHASE, HOME_PURCHASE, OWN_LIST_PURCHASE } from './types'
+import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE } from './types'
 
 const ORDERS = { 1: { appid: 'wx1', prepayid: 'wx-prepay-1', sign: 'S' }, 2: 'app_id=2021&biz_content=%7B%7D&sign=A' }
 
@@ -76,6 +76,8 @@ describe('Alipay and WeChat Pay purchase', () => {
     ['own-list', OWN_LIST_PURCHASE, 'wxpay', ['pause', 'resume 200']],
     ['home', HOME_PURCHASE, 'alipay', ['pause', 'resume 200']],
     ['own-list', OWN_LIST_PURCHASE, 'alipay', ['pause', 'resume 0', 'resume 200']],
+    ['other-user and search', LIST_PURCHASE, 'wxpay', ['pause', 'resume 200']],
+    ['other-user and search', LIST_PURCHASE, 'alipay', ['pause', 'resume 200']],
   ])('closes the card after a success as the %s feed does after %s', async (_name, variant, provider, expected) => {
     server()
     const f = await mountFeed([video(3)], variant)

@@ -17,6 +17,8 @@ export interface ToastOptions {
   icon?: 'success' | 'error' | 'loading' | 'none'
   duration?: number
   mask?: boolean
+  /** where the toast stands; the middle unless told */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export function showToast(opts: ToastOptions | string): void {
@@ -28,6 +30,7 @@ export function showToast(opts: ToastOptions | string): void {
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
     className: 'vl-toast',
+    position: o.position ?? 'middle',
   }
   if (icon === 'none') toast = vantToast({ ...common, type: 'text' })
   else if (icon === 'loading') toast = vantToast({ ...common, type: 'loading' })

@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test'
+import { runClockUntilResponse } from './helpers'
+
+// What the browser tests of the list players share: a paused clock, the player opened
+// by its address, and drags by real touch input.
+export const T0 = new Date('2024-06-01T08:00:00Z').getTime()
+
+export async function startClock(page: Page): Promise<void> {
+  await page.clock.install({ time: T0 })
+  await page.clock.pauseAt(T0 + 10)
+}
+
+/** Opens a player by its address with the clock paused, and runs it past its start. */
+export async function openPlayer(page: Page, url: string, listPath: string): Promise<void> {
+  await startClock(page)
+  await page.goto('/#' + url)
+  await runClockUntilResponse(page, listPath)
+  await page.clock.runFor(2000)
+}
+
+/**
+ * A vertical drag by real touch input from y `from` to y `to`. With `rest` the finger rests
+ * before it lifts, so it starts no fling (a pull-down).
+ */
+export async function touchDrag(page: Page, from: number, to: number, rest = false): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: from }] })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: from + ((to - from) * i) / 5 }] })
+  if (rest) await page.waitForTimeout(150)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The next video. */
+export const swipeUp = (page: Page) => touchDrag(page, 560, 260)
