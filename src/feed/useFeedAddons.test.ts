@@ -101,11 +101,11 @@ describe('timers the chain leaves with the feed', () => {
 
 it('a scroll to another item puts the payment choice back to Alipay', async () => {
   const { feed } = await feedOf(attentionVariant)
-  const rows = feed.purchase.payModeList.value
+  const rows = feed.purchase!.payModeList.value
   rows[0].selected = false
   rows[1].selected = true
   feed.scrolls({ isDragging: false, contentOffset: { y: H } })
-  expect(feed.purchase.payModeList.value.map((r) => r.selected)).toEqual([true, false])
+  expect(feed.purchase!.payModeList.value.map((r) => r.selected)).toEqual([true, false])
 })
 
 it('the comment button loads the visible video\'s comments into the sheet, and its count', async () => {
