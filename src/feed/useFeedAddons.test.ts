@@ -5,7 +5,7 @@ import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from './VideoFeed.vue'
 import { $off, $on } from '@/runtime/bus'
 import { fakePlayers, fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, statusOk } from './testing'
-import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
+import { attentionVariant, commentVideoVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true), redirectTo: vi.fn(async (_url: string) => true) }))
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -58,6 +58,8 @@ describe('the purchase column of each feed', () => {
     { variant: homeVariant, signedIn: true, asks: [{ video_id: '1', user_id: 7 }], card: true, login: false },
     { variant: attentionVariant, signedIn: true, asks: [], card: true, login: false },
     { variant: personVideoVariant, signedIn: false, asks: [], card: true, login: false },
+    // no purchase column: the chip shows on every paid video and buys nothing
+    { variant: commentVideoVariant, signedIn: true, asks: [], card: false, login: false },
   ])('$variant.name, signed in $signedIn: bought test $asks, card $card, login $login', async ({ variant, signedIn, asks, card, login }) => {
     if (signedIn) {
       setStorageSync('isLogin', true)
@@ -128,6 +130,7 @@ describe('what each row tells the other pages', () => {
       collect: [['collectRefresh', { video_id: '1', fovanum: 3, isfova: 1 }], ['refreshMineVideo']],
       follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]],
     },
+    { variant: commentVideoVariant, like: [], collect: [], follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]] },
   ])('$variant.name: the events after a like, a favourite and a follow', async ({ variant, ...expected }) => {
     setStorageSync('isLogin', true)
     setStorageSync('user_id', 7)
@@ -156,6 +159,7 @@ describe('what each row tells the other pages', () => {
   it.each([
     { variant: homeVariant, url: '/subpkg/other-homepage/other-homepage?uid=9' },
     { variant: personVideoVariant, url: '/subpkg/other-homepage/other-homepage?uid=9&haveWatch=0' },
+    { variant: commentVideoVariant, url: '/subpkg/other-homepage/other-homepage?uid=9&haveWatch=0' },
   ])("$variant.name: a comment writer's avatar opens $url", async ({ variant, url }) => {
     setStorageSync('isLogin', true)
     setStorageSync('user_id', 7)

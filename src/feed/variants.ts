@@ -390,4 +390,47 @@ export const personVideoVariant: FeedVariant = {
   purchase: OWN_LIST_PURCHASE,
 }
 
+/**
+ * The single-video player of a comment or like notice: the one video the notice names (query
+ * `videoid`), loaded anew at every show and played from its start. No paging, no purchase,
+ * nothing reported; like, favourite, follow, comments and the author's avatar need a signed-in
+ * user. The comment sheet's opening by itself (query `openComment`) is the page's own.
+ */
+export const commentVideoVariant: FeedVariant = {
+  ...personVideoVariant,
+  name: 'commentvideo',
+  list: {
+    path: 'videoinfo',
+    form: 'status',
+    // one record, no page keys and no total: load-more always finds the end
+    pageLength: 1,
+    rowsPath: 'data.videoinfo',
+    record: true,
+    body: { user_id: { from: 'viewer' }, video_id: { from: 'query', key: 'videoid' } },
+    tagField: 'classable',
+    noTagsWhenMissing: true,
+  },
+  handOver: undefined,
+  loadOnShow: true,
+  // nothing is ever held aside: a pull-down only shows the indicator for a second
+  pullDown: { mode: 'handover', restoreDelay: 500, indicatorMs: 1000 },
+  refreshIndicator: 'blank',
+  geometry: {
+    ProgressBarBottom: 20,
+    contentBottom: 68,
+    iosCellLess: { px: 32, exceptModels: ['iPhone6', 'iPhone6s', 'iPhone7', 'iPhone8'] },
+  },
+  columns: { author: 390, actions: 64 },
+  silent: true,
+  loginNeeded: { like: true, favourite: true, follow: true, comment: true, avatar: true },
+  gatesOnPageLogin: true,
+  emits: { like: [], collect: [], follow: ['attUserRefresh'] },
+  emitsBare: { like: [], collect: [], follow: [] },
+  hears: { follow: ['commentAttUserRefresh'], like: [], collect: [], pause: [] },
+  ownAvatar: 'mineTab',
+  authorUidOnly: true,
+  cell: { paidChip: 'paid', goodsChip: false, trialRow: false, caption: 'chips', shareLabel: '转发', likeFlash: 'screen', defaultAvatar: false },
+  purchase: null,
+}
+
 export const feedVariants = { home: homeVariant, attention: attentionVariant, personvideo: personVideoVariant }
