@@ -6,6 +6,7 @@ import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { $http } from '@/utils/request'
 import FeedCommentSheet from './FeedCommentSheet.vue'
 import { useFeedComments, type FeedComments } from './useFeedComments'
+import { commentRow } from '@/test-kit'
 import type { SocialVideo } from './types'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true) }))
@@ -22,17 +23,7 @@ let calls: { path: string; body: Record<string, unknown> }[] = []
 const posted = (path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
 
 const ok = (data: unknown): Answer => ({ statusCode: 200, data: { status: 1, message: 'ok', data } })
-const text = (t: string) => [{ name: 'div', children: [{ name: 'text', text: t }] }]
-const row = (id: number, user_id: number, content: string, children: object[] = []) => ({
-  id,
-  user_id,
-  username: `用户${user_id}`,
-  image: '',
-  create_time: '2024-05-02 10:00:00',
-  is_top: 0,
-  nodes: text(content),
-  children,
-})
+const row = commentRow
 
 function deferred() {
   let resolve!: (a: Answer) => void

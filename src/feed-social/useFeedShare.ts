@@ -16,6 +16,8 @@ export const DEFAULT_SHARE_TITLE = '海量精彩铸造视频等你来看'
 export interface FeedShareVariant {
   /** "加入黑名单": the feed reloads its list from page 1 (load-more re-armed, list emptied, k = 0) */
   reloadFromStart(): void
+  /** "微信" and "朋友圈" count the share on the server first (`api/Wechatshare/forward`); false: never */
+  countShares?: boolean
 }
 
 export interface FeedShareOptions<T extends SocialVideo> {
@@ -99,7 +101,7 @@ export function useFeedShare<T extends SocialVideo>(opts: FeedShareOptions<T>) {
 
   function toWeChat(scene: WxScene, image: string): void {
     // counted before WeChat is asked, whatever WeChat then reports
-    void uploadShareData()
+    if (opts.variant.countShares !== false) void uploadShareData()
     void share
       .shareWeb({
         provider: 'weixin',

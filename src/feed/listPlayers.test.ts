@@ -35,7 +35,7 @@ const listsOf = (variant: FeedVariant) => (isListTable(variant.list) ? variant.l
 function pagedList(def: FeedListDef, total: number) {
   return (b: Record<string, unknown>) => {
     const length = Number(b[def.lengthKey ?? 'pagenum'])
-    const from = (Number(b[def.pageKey]) - 1) * length
+    const from = (Number(b[def.pageKey ?? 'pagesize']) - 1) * length
     return listAnswer(def, rows(from + 1, Math.max(0, Math.min(length, total - from))), total)
   }
 }
@@ -103,14 +103,14 @@ describe('the list each hand-over asks for', () => {
 
   it.each([otherPersonVariant, searchVideoVariant])('$name: a later page without rows says "暂无相关视频" for 3 s and keeps the page number', async (variant) => {
     const def = Object.values(listsOf(variant))[0]
-    const server = fakeServer({ [def.path]: (b) => listAnswer(def, b[def.pageKey] === 1 ? rows(1, 10) : [], 40), videoinc: () => statusOk({}) })
+    const server = fakeServer({ [def.path]: (b) => listAnswer(def, b[def.pageKey ?? 'pagesize'] === 1 ? rows(1, 10) : [], 40), videoinc: () => statusOk({}) })
     const { feed } = open(variant, openQuery(variant, Object.keys(listsOf(variant))[0], 0))
     await flushPromises()
     feed.getData()
     await flushPromises()
     feed.getData()
     await flushPromises()
-    expect(server.sent(def.path).map((b) => b[def.pageKey])).toEqual([1, 2, 2])
+    expect(server.sent(def.path).map((b) => b[def.pageKey ?? 'pagesize'])).toEqual([1, 2, 2])
     expect(toasts).toEqual([
       ['暂无相关视频', 3000],
       ['暂无相关视频', 3000],

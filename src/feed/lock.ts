@@ -1,6 +1,7 @@
 // Which source a video plays and which chips its cell shows. Only the payment
 // flags are compared leniently (1 or "1", 0 or "0"); every other flag strictly.
 import type { VideoItem } from './types'
+import type { CellLook } from './variants'
 
 export const isOne = (v: unknown): boolean => v === 1 || v === '1'
 export const isZero = (v: unknown): boolean => v === 0 || v === '0'
@@ -47,9 +48,10 @@ export interface CellView {
 
 /**
  * What one cell shows. With strict adverts an `is_ad` of 0 is an ordinary cell, 1 an advert
- * cell, and anything else (the text "0" included) the video alone.
+ * cell, and anything else (the text "0" included) the video alone. A row's own `look` may
+ * drop the goods chip and the trial row, and show the paid chip on every paid video.
  */
-export function cellView(item: VideoItem, viewerId: number, adverts: 'strict' | 'none'): CellView {
+export function cellView(item: VideoItem, viewerId: number, adverts: 'strict' | 'none', look?: CellLook): CellView {
   const locked = videoLocked(item, viewerId)
   const kind: CellKind = adverts === 'none' || item.is_ad === 0 ? 'video' : item.is_ad === 1 ? 'advert' : 'bare'
   const ordinary = kind === 'video'
@@ -64,8 +66,8 @@ export function cellView(item: VideoItem, viewerId: number, adverts: 'strict' | 
     source: locked ? item.try_video_url : item.video_key,
     locked,
     followBadge,
-    goodsChip: ordinary && Number(item.good_id) > 0,
-    paidChip: ordinary && locked,
-    trialRow: ordinary && locked,
+    goodsChip: ordinary && (look?.goodsChip ?? true) && Number(item.good_id) > 0,
+    paidChip: ordinary && (look?.paidChip === 'paid' ? isOne(item.is_pay) : locked),
+    trialRow: ordinary && (look?.trialRow ?? true) && locked,
   }
 }

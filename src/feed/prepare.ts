@@ -4,8 +4,12 @@ import type { FeedItem, VideoItem } from './types'
 
 export const DEFAULT_AVATAR_NAME = 'defaultAvator'
 
-/** Tags: split at ","; every non-empty piece gets "#", empty pieces stay empty. */
-export function tagsOf(text: string | null | undefined): string[] {
+/**
+ * Tags: split at ","; every non-empty piece gets "#", empty pieces stay empty. A missing text
+ * counts as empty (one empty tag) unless `noneWhenMissing`.
+ */
+export function tagsOf(text: string | null | undefined, noneWhenMissing = false): string[] {
+  if (noneWhenMissing && (text === null || text === undefined)) return []
   return String(text ?? '')
     .split(',')
     .map((t) => (t ? '#' + t : ''))
@@ -14,9 +18,11 @@ export function tagsOf(text: string | null | undefined): string[] {
 export interface PrepareOptions {
   /** the field the tags come from */
   tagField: 'labels' | 'classable'
+  /** a missing tag field gives no tags */
+  noTagsWhenMissing?: boolean
   /** a null or missing `user_image` becomes this address (home feed); undefined leaves it */
   defaultAvatar?: string
-  /** hand-over feeds add `showtime` and `playIng` */
+  /** hand-over and single-record feeds add `showtime` and `playIng` */
   handover?: boolean
 }
 
@@ -33,7 +39,7 @@ export function prepareRow(row: VideoItem, opts: PrepareOptions): FeedItem {
   item.isShowimage = false
   item.state = 'pause'
   item.isShowProgressBarTime = false
-  item.videotagList = tagsOf(row[opts.tagField])
+  item.videotagList = tagsOf(row[opts.tagField], opts.noTagsWhenMissing)
   if (opts.handover) {
     item.showtime = String(row.create_time ?? '').slice(0, 16)
     item.playIng = false

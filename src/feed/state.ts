@@ -107,6 +107,8 @@ export interface FeedExtension {
   indexChanging?(index: number): void
   /** page 1 was answered with rows (after the start sequence, when anything is shown) */
   firstPage?(): void
+  /** a load of the list was sent: timers kept for the earlier answer are no longer wanted */
+  loadStarted?(): void
 }
 
 /** What the engine's parts share. */

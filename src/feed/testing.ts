@@ -64,11 +64,11 @@ function put(target: Record<string, unknown>, path: string, value: unknown) {
   at[keys[keys.length - 1]] = value
 }
 
-/** An ok answer of `def` carrying `list` and `total` where the def reads them. */
+/** An ok answer of `def` carrying `list` and `total` where the def reads them (a record list: the first row alone). */
 export function listAnswer(def: FeedListDef, list: unknown[], total = list.length): Answer {
   const body: Record<string, unknown> = def.form === 'status' ? { status: 1, message: 'ok' } : { code: 1, msg: 'ok' }
-  put(body, def.rowsPath, list)
-  put(body, def.totalPath, total)
+  put(body, def.rowsPath, def.record ? list[0] : list)
+  if (def.totalPath) put(body, def.totalPath, total)
   return { data: body }
 }
 
@@ -87,21 +87,38 @@ export function handOverQuery(variant: FeedVariant, cindex = 0, item: Record<str
   return { [variant.handOver?.queryKey ?? HANDOVER_KEY]: JSON.stringify(handed), ...query }
 }
 
-/** Page 1 of any row: a handed-over list is opened at its first item, any other loads it. */
-export async function loadFirstPage(m: { feed: VideoFeedEngine; run: (kind: keyof PageHooks, ...args: unknown[]) => void }): Promise<void> {
-  if (!m.feed.variant.handOver) return m.feed.get()
-  m.run('load', handOverQuery(m.feed.variant))
+/**
+ * Page 1 of any row: a handed-over list is opened at its first item, a show-loaded one is
+ * loaded and shown, any other loads it.
+ */
+export async function loadFirstPage(
+  m: { feed: VideoFeedEngine; run: (kind: keyof PageHooks, ...args: unknown[]) => void },
+  query: Record<string, string> = {},
+): Promise<void> {
+  if (m.feed.variant.loadOnShow) {
+    m.run('load', query)
+    m.run('show')
+  } else if (m.feed.variant.handOver) {
+    m.run('load', handOverQuery(m.feed.variant))
+  } else {
+    return m.feed.get()
+  }
   await flushPromises()
 }
 
 /** The engine inside a page; `view` renders it (e.g. with <VideoFeed>). */
 export function mountFeed(variant: FeedVariant, view?: (feed: VideoFeedEngine) => Component | null) {
+  return mountFeedPage(() => useVideoFeed(variant), view)
+}
+
+/** A page whose setup makes its feed (a page's own composable over the engine); `view` renders it. */
+export function mountFeedPage(setup: () => VideoFeedEngine, view?: (feed: VideoFeedEngine) => Component | null) {
   popupLayer()
   const page = fakePage()
   let feed!: VideoFeedEngine
   const Host = defineComponent({
     setup() {
-      feed = useVideoFeed(variant)
+      feed = setup()
       return () => {
         const v = view?.(feed)
         return v ? h(v) : null

@@ -5,7 +5,7 @@ import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from './VideoFeed.vue'
 import { $off, $on } from '@/runtime/bus'
 import { fakePlayers, fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, statusOk } from './testing'
-import { attentionVariant, homeVariant, otherPersonVariant, personVideoVariant, searchVideoVariant, type FeedVariant } from './variants'
+import { attentionVariant, commentVideoVariant, homeVariant, otherPersonVariant, personVideoVariant, searchVideoVariant, type FeedVariant } from './variants'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true), redirectTo: vi.fn(async (_url: string) => true) }))
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -61,6 +61,8 @@ describe('the purchase column of each feed', () => {
     { variant: otherPersonVariant, signedIn: true, asks: [], card: true, login: false },
     // the search results ask for a sign-in before the actions done for the viewer, not before the paid chip
     { variant: searchVideoVariant, signedIn: false, asks: [], card: true, login: false },
+    // no purchase column: the chip shows on every paid video and buys nothing
+    { variant: commentVideoVariant, signedIn: true, asks: [], card: false, login: false },
   ])('$variant.name, signed in $signedIn: bought test $asks, card $card, login $login', async ({ variant, signedIn, asks, card, login }) => {
     if (signedIn) {
       setStorageSync('isLogin', true)
@@ -104,11 +106,11 @@ describe('timers the chain leaves with the feed', () => {
 
 it('a scroll to another item puts the payment choice back to Alipay', async () => {
   const { feed } = await feedOf(attentionVariant)
-  const rows = feed.purchase.payModeList.value
+  const rows = feed.purchase!.payModeList.value
   rows[0].selected = false
   rows[1].selected = true
   feed.scrolls({ isDragging: false, contentOffset: { y: H } })
-  expect(feed.purchase.payModeList.value.map((r) => r.selected)).toEqual([true, false])
+  expect(feed.purchase!.payModeList.value.map((r) => r.selected)).toEqual([true, false])
 })
 
 it('the comment button loads the visible video\'s comments into the sheet, and its count', async () => {
@@ -138,6 +140,7 @@ describe('what each row tells the other pages', () => {
       follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]],
     },
     { variant: searchVideoVariant, like: [], collect: [], follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]] },
+    { variant: commentVideoVariant, like: [], collect: [], follow: [['attUserRefresh', { uid: 101, isAtt: 1 }]] },
   ])('$variant.name: the events after a like, a favourite and a follow', async ({ variant, ...expected }) => {
     setStorageSync('isLogin', true)
     setStorageSync('user_id', 7)
@@ -166,6 +169,7 @@ describe('what each row tells the other pages', () => {
   it.each([
     { variant: homeVariant, url: '/subpkg/other-homepage/other-homepage?uid=9' },
     { variant: personVideoVariant, url: '/subpkg/other-homepage/other-homepage?uid=9&haveWatch=0' },
+    { variant: commentVideoVariant, url: '/subpkg/other-homepage/other-homepage?uid=9&haveWatch=0' },
   ])("$variant.name: a comment writer's avatar opens $url", async ({ variant, url }) => {
     setStorageSync('isLogin', true)
     setStorageSync('user_id', 7)

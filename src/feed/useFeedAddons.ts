@@ -41,25 +41,33 @@ export function useFeedAddons(host: AddonHost) {
   const sharing = useFeedShare({
     items: host.dataList,
     current: host.current,
-    variant: { reloadFromStart: host.reloadFromStart },
-  })
-
-  const purchase = usePurchase({
-    items: host.dataList,
-    currentIndex: host.k,
-    pausePlayer: host.pausePlayer,
-    resumePlayer: host.resumePlayer,
-    gotoLogin: host.gotoLogin,
-    variant: variant.purchase,
+    variant: { reloadFromStart: host.reloadFromStart, countShares: !variant.silent },
   })
 
   host.use({
     comment: () => comments.touchCommond(),
     share: (item) => sharing.touchShare(item),
-    pay: (item) => void purchase.touchPayVideo(item),
-    // a payment choice made on one video does not carry over to the next
-    indexChanging: () => purchase.resetPayChoice(),
   })
+
+  // a feed without a purchase column: its paid chip buys nothing and it places no popups
+  const purchaseVariant = variant.purchase
+  const purchase = purchaseVariant
+    ? usePurchase({
+        items: host.dataList,
+        currentIndex: host.k,
+        pausePlayer: host.pausePlayer,
+        resumePlayer: host.resumePlayer,
+        gotoLogin: host.gotoLogin,
+        variant: purchaseVariant,
+      })
+    : null
+  if (purchase) {
+    host.use({
+      pay: (item) => void purchase.touchPayVideo(item),
+      // a payment choice made on one video does not carry over to the next
+      indexChanging: () => purchase.resetPayChoice(),
+    })
+  }
 
   return { comments, sharing, purchase }
 }

@@ -18,6 +18,8 @@ export interface ListHooks {
   firstPageLoaded(): void
   /** page 1 brought rows (shown or all held aside) */
   firstPageAnswered(): void
+  /** a load was sent: what the previous load started is no longer wanted */
+  loadStarted(): void
   /** the list moves to an index by itself (hand-over pull-down), animated or at once */
   scrollTo(index: number, animated: boolean): void
 }
@@ -27,6 +29,12 @@ function at(reply: unknown, path: string): unknown {
   let v = reply
   for (const key of path.split('.')) v = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined
   return v
+}
+
+/** The rows of an answer: its list, or its one record as a list of one (none when it holds no record). */
+function rowsOf(list: FeedListDef, found: unknown): unknown {
+  if (!list.record) return found
+  return found !== null && typeof found === 'object' && !Array.isArray(found) ? [found] : []
 }
 
 export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
@@ -60,7 +68,8 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
   }
 
   function bodyOf(list: FeedListDef, page: number, videoId?: string | number): Record<string, unknown> {
-    const body: Record<string, unknown> = { [list.pageKey]: page }
+    const body: Record<string, unknown> = {}
+    if (list.pageKey) body[list.pageKey] = page
     if (list.lengthKey) body[list.lengthKey] = pageLength
     for (const [key, source] of Object.entries(list.body)) body[key] = valueOf(source)
     if (list.videoIdKey && videoId !== undefined && videoId !== '') body[list.videoIdKey] = videoId
@@ -71,8 +80,9 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     return rows.map((row) =>
       prepareRow(row, {
         tagField: list.tagField,
+        noTagsWhenMissing: list.noTagsWhenMissing,
         defaultAvatar: variant.defaultAvatarOnPrepare ? state.defaultImage : undefined,
-        handover: handed,
+        handover: handed || !!list.record,
       }),
     )
   }
@@ -86,6 +96,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     if (!list) return
     const seq = ++requestSeq
     loading = true
+    hooks.loadStarted()
     state.loadError = ''
     showLoading({ title: '' })
     // a first page that fails leaves an empty feed: it says why and offers a retry
@@ -122,8 +133,8 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
       return
     }
     if (page === 1) ctx.dataList.value = []
-    state.total = Number(at(reply, list.totalPath)) || 0
-    const rows = at(reply, list.rowsPath)
+    state.total = list.totalPath ? Number(at(reply, list.totalPath)) || 0 : 0
+    const rows = rowsOf(list, at(reply, list.rowsPath))
     if (!Array.isArray(rows) || rows.length === 0) {
       const toast = page === 1 ? variant.emptyFirst : variant.emptyLater
       $showMsg(toast.text, toast.ms)

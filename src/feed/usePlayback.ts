@@ -152,7 +152,7 @@ export function usePlayback(ctx: FeedContext, reports: PlaybackReports) {
 
   /** A player's end (one per loop): reports the watched time of that player's own item, once. */
   function videoEnd(item: FeedItem): void {
-    if (item.finishPlay) return
+    if (item.finishPlay || variant.silent) return
     const locked = videoLocked(item, state.log_userid)
     const seconds = locked && variant.lockedEndReport === 'trial' ? item.trial_time : item.duration
     const text = (Number(seconds) || 0).toFixed(2)

@@ -12,6 +12,7 @@ export function useReports(ctx: FeedContext) {
 
   /** The view report of the item at `index`; its answer updates that same item. */
   async function videoPlayNumAdd(index: number): Promise<void> {
+    if (variant.silent) return
     const item = ctx.dataList.value[index]
     if (!item) return
     const body: Record<string, unknown> = { video_id: item.id }
@@ -30,6 +31,7 @@ export function useReports(ctx: FeedContext) {
    * `playTime`, or for another player's own item that reached its end.
    */
   async function uploadPlayTime(finished: boolean, other?: { item: FeedItem; duration: string }): Promise<void> {
+    if (variant.silent) return
     const item = other ? other.item : ctx.dataList.value[ctx.k.value]
     if (!item) return
     const body = {

@@ -1,6 +1,6 @@
 // Likes, favourites and follows of the visible video, the goods link, the
 // author's avatar, the login gate, and the app-wide change events a feed hears.
-import { $emit, buildUrl, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync } from '@/runtime'
+import { $emit, buildUrl, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync, switchTab } from '@/runtime'
 import { postByUser } from '@/utils/userRequest'
 import { $showMsg } from '@/utils/showMsg'
 import { isLoginStrict, userId } from '@/utils/session'
@@ -10,6 +10,7 @@ import type { CollectChange, FeedItem, FollowChange, LikeChange } from './types'
 
 export const GOODS_DETAIL = '/pages/shoping/goodsdetail/goodsdetail'
 export const OTHER_HOMEPAGE = '/subpkg/other-homepage/other-homepage'
+export const MINE_TAB = '/pages/mine/mine'
 
 
 export function useSocial(ctx: FeedContext) {
@@ -26,6 +27,11 @@ export function useSocial(ctx: FeedContext) {
     return variant.signedIn === 'strict' ? state.isLogin === true : state.isLogin !== '' && state.isLogin != null
   }
 
+  /** The gate of the like and the follow: storage `isLogin` strictly at the tap, or the page's test. */
+  const tapSignedIn = () => (variant.gatesOnPageLogin ? isLogin() : isLoginStrict())
+  /** The gate of the favourite: the page's `isLogin` strictly, or the page's test. */
+  const favouriteSignedIn = () => (variant.gatesOnPageLogin ? isLogin() : state.isLogin === true)
+
 
   /** The events of an action: those with its change record, then those without payload. */
   function send(action: 'like' | 'collect' | 'follow', payload: unknown): void {
@@ -37,7 +43,7 @@ export function useSocial(ctx: FeedContext) {
   async function touchHandUp(): Promise<void> {
     const item = visible()
     if (!item) return
-    if (variant.loginNeeded.like && !isLoginStrict()) return gotoLogin()
+    if (variant.loginNeeded.like && !tapSignedIn()) return gotoLogin()
     const wasLiked = item.islike === 1
     const reply = await postByUser<StatusReply<{ islike: number; likenum: number }>>(
       wasLiked ? 'videolikeun' : 'videolike',
@@ -63,7 +69,7 @@ export function useSocial(ctx: FeedContext) {
   async function touchStar(): Promise<void> {
     const item = visible()
     if (!item) return
-    if (variant.loginNeeded.favourite && state.isLogin !== true) return gotoLogin()
+    if (variant.loginNeeded.favourite && !favouriteSignedIn()) return gotoLogin()
     const reply = await postByUser<StatusReply<{ isfova: number; fovanum: number }>>(
       item.isfova === 1 ? 'videofovariteun' : 'videofovarite',
       { user_id: userId(), video_id: item.id },
@@ -84,7 +90,7 @@ export function useSocial(ctx: FeedContext) {
   function attentionUser(): void {
     const item = visible()
     if (!item) return
-    if (variant.loginNeeded.follow && !isLoginStrict()) return gotoLogin()
+    if (variant.loginNeeded.follow && !tapSignedIn()) return gotoLogin()
     if (item.isatt === 1) return
     void clickAttention(item)
   }
@@ -118,9 +124,11 @@ export function useSocial(ctx: FeedContext) {
     if (String(getStorageSync('user_id')) === String(item.uid)) {
       if (variant.ownAvatar === 'tabindex') setStorageSync('tabindex', 2)
       else if (variant.ownAvatar === 'back') void navigateBack()
+      else if (variant.ownAvatar === 'mineTab') void switchTab(MINE_TAB)
       return
     }
-    void navigateTo(buildUrl(OTHER_HOMEPAGE, { uid: item.uid, haveWatch: 1, videoid: item.id, isPay: item.is_pay }))
+    const query = variant.authorUidOnly ? { uid: item.uid } : { uid: item.uid, haveWatch: 1, videoid: item.id, isPay: item.is_pay }
+    void navigateTo(buildUrl(OTHER_HOMEPAGE, query))
   }
 
   // ---- changes made on other pages ----

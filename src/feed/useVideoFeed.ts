@@ -10,7 +10,7 @@ import { computed, toRaw } from 'vue'
 import { $off, $on, getStorageSync, onHide, onLoad, onShow, onUnload, redirectTo, removeStorageSync, useTimers } from '@/runtime'
 import { device } from '@/platform/device'
 import { viewerIdOf } from './lock'
-import { deviceLayout } from './deviceLayout'
+import { feedGeometry } from './deviceLayout'
 import { createFeedState, newRefs, type FeedContext, type FeedExtension } from './state'
 import { useFeedList } from './useFeedList'
 import { usePlayback } from './usePlayback'
@@ -55,6 +55,11 @@ export function useVideoFeed(variant: FeedVariant) {
     firstPageAnswered: () => {
       for (const ext of extensions) ext.firstPage?.()
     },
+    loadStarted: () => {
+      // every load of a show-loaded list replaces it: the earlier answer's start is void
+      if (variant.loadOnShow) playback.itemTimers.clear()
+      for (const ext of extensions) ext.loadStarted?.()
+    },
     scrollTo: (i, animated) => scroller?.scrollTo(i, animated),
   })
   const social = useSocial(ctx)
@@ -66,8 +71,7 @@ export function useVideoFeed(variant: FeedVariant) {
   function measure(): void {
     const info = device.getSystemInfoSync()
     state.windowWidth = info.windowWidth
-    state.wHeight = Math.max(1, info.windowHeight - variant.cellHeightLess)
-    Object.assign(state, deviceLayout(info.platform, info.model))
+    Object.assign(state, feedGeometry(variant, info))
   }
 
   function readSession(): void {
@@ -126,6 +130,8 @@ export function useVideoFeed(variant: FeedVariant) {
   }
 
   const onResize = () => measure()
+  // a show-loaded list loads only once its page has read its query
+  let loaded = false
 
   onLoad((query) => {
     measure()
@@ -135,8 +141,9 @@ export function useVideoFeed(variant: FeedVariant) {
       startHandOver(query)
     } else {
       list.setSource(listOf(variant, {}, query), query)
-      firstLoad()
+      if (!variant.loadOnShow) firstLoad()
     }
+    loaded = true
     subscribe()
   })
 
@@ -148,6 +155,7 @@ export function useVideoFeed(variant: FeedVariant) {
       return
     }
     playback.resumeVisible('play')
+    if (variant.loadOnShow && loaded) void list.get()
   })
 
   onHide(() => {

@@ -23,21 +23,26 @@ export interface FeedListDef {
   path: string
   /** how the answer says success: `status` 1 (StatusReply, refusal text `message`) or `code` 1 (ApiReply, `msg`) */
   form: 'status' | 'api'
-  /** body key of the 1-based page number */
-  pageKey: 'pagesize' | 'page'
+  /** body key of the 1-based page number; when absent no page number is sent (a single record) */
+  pageKey?: 'pagesize' | 'page'
   /** body key of the page length; when absent no length is sent */
   lengthKey?: 'pagenum' | 'limit'
   /** rows a page (hand-over feeds add the tapped item's index) */
   pageLength: number
   /** where the rows and the total stand in the answer, as a dotted path ("data.videolist", "count") */
   rowsPath: string
-  totalPath: string
+  /** absent: the answer has no total, so load-more always finds the end */
+  totalPath?: string
+  /** the answer holds one record at `rowsPath`, not a list: it becomes the whole list */
+  record?: boolean
   /** the other request fields, by body key, each with where its value comes from */
   body: Record<string, BodySource>
   /** body key of a shared video that the server puts first on page 1 */
   videoIdKey?: string
   /** the field the tag list is made of */
   tagField: 'labels' | 'classable'
+  /** a missing (or null) tag field gives no tags; absent: it counts as empty text, one empty tag */
+  noTagsWhenMissing?: boolean
 }
 
 /**
@@ -105,6 +110,33 @@ export interface CellColumns {
   actions: number
 }
 
+/** Where the overlays stand on a page that places them alike on every device. */
+export interface FixedGeometry {
+  /** the progress strip, design units above the bottom */
+  ProgressBarBottom: number
+  /** the caption block, px above the bottom */
+  contentBottom: number
+  /** px taken off the cell on iOS, except on the models named (blanks removed from the model) */
+  iosCellLess: { px: number; exceptModels: string[] }
+}
+
+/** A cell drawn unlike the list players' cell. */
+export interface CellLook {
+  /** the paid chip: while locked, with the hand and a tap that buys; or whenever `is_pay` is 1 or "1", red, no icon, no action */
+  paidChip: 'locked' | 'paid'
+  goodsChip: boolean
+  /** the trial and total time row of a locked video */
+  trialRow: boolean
+  /** the caption: the title folded with the joined tags, or the whole title with the tags as separate chips */
+  caption: 'fold' | 'chips'
+  /** the share button's label; absent: the video's `share_num` */
+  shareLabel?: string
+  /** the like flash: over the like button, or fixed on the screen (32 rpx from the right, 620 rpx up) */
+  likeFlash: 'button' | 'screen'
+  /** an empty `user_image` shows the default avatar, or is used as it is */
+  defaultAvatar: boolean
+}
+
 export interface FeedVariant {
   name: string
   list: FeedListSource
@@ -115,6 +147,11 @@ export interface FeedVariant {
   refreshIndicator: 'gif' | 'spinner' | 'blank'
   /** the first load after the page loads; a shared video id kept under `sharedVideoKey` goes first */
   firstLoad: { delay: number; sharedVideoKey?: string }
+  /**
+   * the list loads at every show, the first one included, and never at load: a show resumes
+   * the item held, then the answer replaces it (a page that always shows the latest record)
+   */
+  loadOnShow?: boolean
   /** an answer ends the pull-down indicator */
   refreshingOffOnAnswer: boolean
   /** answers without rows, on page 1 and later */
@@ -124,6 +161,8 @@ export interface FeedVariant {
   noMore: Toast
   /** px taken off the screen height for the cell (the tab bar) */
   cellHeightLess: number
+  /** one placement of the strip and caption on every device instead of the device table, and a cell shortened on iOS */
+  geometry?: FixedGeometry
   /** where the author column and the action column stand */
   columns: CellColumns
   /** a null or missing avatar becomes the default picture when the row is prepared */
@@ -133,12 +172,19 @@ export interface FeedVariant {
   viewBody: 'videoAndUser' | 'videoOnly'
   /** the end report of a locked item: its trial length or its full length */
   lockedEndReport: 'trial' | 'duration'
+  /** the page reports nothing: no views, no watched time, no share count, and a player's end is not handled */
+  silent?: boolean
   /** the page's sign-in test (avatar, comments, show): `isLogin` true, or any value */
   signedIn: 'strict' | 'set'
   /** the login gate: replace the page, or push the login page with this address */
   loginGate: { open: 'redirect' | 'navigate'; url: string }
   /** actions that pass the login gate first */
   loginNeeded: { like: boolean; favourite: boolean; follow: boolean; comment: boolean; avatar: boolean }
+  /**
+   * every gate tests the page's `isLogin` (read at load and every show) by `signedIn`; absent:
+   * like and follow read storage `isLogin` strictly at the tap, the favourite the page's strictly
+   */
+  gatesOnPageLogin?: boolean
   /** app-wide events sent after a successful action, with the change record */
   emits: { like: string[]; collect: string[]; follow: string[] }
   /** app-wide events sent right after those, without payload */
@@ -157,16 +203,23 @@ export interface FeedVariant {
   }
   /** `is_ad` 0/1 gives ordinary and advert cells (anything else the video alone), or no adverts */
   adverts: 'strict' | 'none'
+  /** how the cell differs from the list players' cell; absent: as they draw it */
+  cell?: CellLook
   /** extra query of the goods detail after `delta` and `goodsid` */
   goodsQuery: Record<string, string>
-  /** the avatar of the viewer's own video: store `tabindex` 2, go back a page, or nothing */
-  ownAvatar: 'tabindex' | 'back' | 'none'
+  /** the avatar of the viewer's own video: store `tabindex` 2, go back a page, switch to the Mine tab, or nothing */
+  ownAvatar: 'tabindex' | 'back' | 'mineTab' | 'none'
+  /** another author's home page is opened with `uid` alone; absent: with `haveWatch` 1, `videoid` and `isPay` too */
+  authorUidOnly?: boolean
   /** extra query of a comment writer's home page after `uid` */
   writerQuery: Record<string, string | number>
   /** a signed-out show gives way to the login page before anything resumes */
   showNeedsLogin: boolean
-  /** the purchase chain of locked videos: sign-in and bought tests, closes after each provider */
-  purchase: PurchaseVariant
+  /**
+   * the purchase chain of locked videos: sign-in and bought tests, closes after each provider;
+   * null: no purchase, no purchase popups, and no choice of payment to reset on a swipe
+   */
+  purchase: PurchaseVariant | null
 }
 
 const LOGIN = '/pages/login/login'
@@ -415,6 +468,49 @@ export const notabVideoVariant: FeedVariant = {
   cellHeightLess: 44,
 }
 
+/**
+ * The single-video player of a comment or like notice: the one video the notice names (query
+ * `videoid`), loaded anew at every show and played from its start. No paging, no purchase,
+ * nothing reported; like, favourite, follow, comments and the author's avatar need a signed-in
+ * user. The comment sheet's opening by itself (query `openComment`) is the page's own.
+ */
+export const commentVideoVariant: FeedVariant = {
+  ...personVideoVariant,
+  name: 'commentvideo',
+  list: {
+    path: 'videoinfo',
+    form: 'status',
+    // one record, no page keys and no total: load-more always finds the end
+    pageLength: 1,
+    rowsPath: 'data.videoinfo',
+    record: true,
+    body: { user_id: { from: 'viewer' }, video_id: { from: 'query', key: 'videoid' } },
+    tagField: 'classable',
+    noTagsWhenMissing: true,
+  },
+  handOver: undefined,
+  loadOnShow: true,
+  // nothing is ever held aside: a pull-down only shows the indicator for a second
+  pullDown: { mode: 'handover', restoreDelay: 500, indicatorMs: 1000 },
+  refreshIndicator: 'blank',
+  geometry: {
+    ProgressBarBottom: 20,
+    contentBottom: 68,
+    iosCellLess: { px: 32, exceptModels: ['iPhone6', 'iPhone6s', 'iPhone7', 'iPhone8'] },
+  },
+  columns: { author: 390, actions: 64 },
+  silent: true,
+  loginNeeded: { like: true, favourite: true, follow: true, comment: true, avatar: true },
+  gatesOnPageLogin: true,
+  emits: { like: [], collect: [], follow: ['attUserRefresh'] },
+  emitsBare: { like: [], collect: [], follow: [] },
+  hears: { follow: ['commentAttUserRefresh'], like: [], collect: [], pause: [] },
+  ownAvatar: 'mineTab',
+  authorUidOnly: true,
+  cell: { paidChip: 'paid', goodsChip: false, trialRow: false, caption: 'chips', shareLabel: '转发', likeFlash: 'screen', defaultAvatar: false },
+  purchase: null,
+}
+
 export const feedVariants = {
   home: homeVariant,
   attention: attentionVariant,
@@ -422,4 +518,5 @@ export const feedVariants = {
   otherperson: otherPersonVariant,
   searchvideo: searchVideoVariant,
   notab: notabVideoVariant,
+  commentvideo: commentVideoVariant,
 }
