@@ -28,4 +28,12 @@ export default [
       ],
     },
   },
+  {
+    // each test worker has its own sample server: specs take `test` from e2e/fixtures.ts
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: "import from './fixtures' (one sample server per worker)" }] }],
+    },
+  },
 ]

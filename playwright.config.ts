@@ -18,15 +18,18 @@ function chromium(): string {
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8091)
+/** test files run side by side, each worker with its own sample server on E2E_PORT + its index */
+export const E2E_WORKERS = Math.max(1, Number(process.env.E2E_WORKERS ?? 3) || 1)
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 1,
+  workers: E2E_WORKERS,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
+    // e2e/fixtures.ts moves it to the worker's own server
     baseURL: `http://127.0.0.1:${E2E_PORT}/`,
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -49,11 +52,11 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
+  webServer: Array.from({ length: E2E_WORKERS }, (_, i) => ({
     command: `npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    env: { PORT: String(E2E_PORT), ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
+    url: `http://127.0.0.1:${E2E_PORT + i}/`,
+    env: { PORT: String(E2E_PORT + i), ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
     reuseExistingServer: false,
     timeout: 60_000,
-  },
+  })),
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 const PC_ROUTE = 'subpkg/ai_personcenter/ai_personcenter'

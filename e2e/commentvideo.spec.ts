@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 // The video of a comment or like notice, opened as the notices open it: `videoid` and

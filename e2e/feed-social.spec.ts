@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 // Comments and sharing on the home feed, signed in as user 1 (the author of videos 1 and 3).

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { readStorage, resetServer, runClockUntilResponse, seedStorage, serverLog } from './helpers'
 
 // Timer-exact checks: the page's clock is paused and moved by hand; the videos
@@ -106,7 +106,8 @@ for (const f of feeds) {
     await page.clock.runFor(f.rewind - f.unmute - 1)
     expect((await video(page, f.route, first)).paused).toBe(false)
     await page.clock.runFor(1)
-    expect(await video(page, f.route, first)).toMatchObject({ paused: true, t: 0 })
+    // rewound: a frame may still be decoded between the seek and the pause
+    expect(await video(page, f.route, first)).toMatchObject({ paused: true, t: expect.closeTo(0, 1) })
     // the home feed names the viewer in its view reports, the followed feed does not (the home
     // feed under it reports its own first video)
     const views = (await serverLog(request, 'videoinc')).filter((r) => 'user_id' in r.body === f.viewWithUser)
@@ -129,7 +130,7 @@ test('home: a swipe back inside the delay cancels the rewind; the video plays on
   const after = await video(page, route, '1')
   expect(after.paused).toBe(false)
   expect(after.t === 0 || after.t >= before).toBe(true) // not sent back to its start (it may have looped)
-  expect(await video(page, route, '2')).toMatchObject({ paused: true, muted: true, t: 0 })
+  expect(await video(page, route, '2')).toMatchObject({ paused: true, muted: true, t: expect.closeTo(0, 1) })
 })
 
 for (const n of [10, 200]) {

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from './fixtures'
 
 /** Restores the sample server's seed before a test. */
 export async function resetServer(request: APIRequestContext): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { readStorage, resetServer, seedStorage, serverLog, visibleRoute } from './helpers'
 
 // The browser's own Back and address bar drive the page stack.

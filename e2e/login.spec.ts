@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { readStorage, resetServer, serverLog, setFault, visibleRoute } from './helpers'
 import { SMS_CODE, users } from '../server/fixtures/users'
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { readStorage, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 const MINE = '.vl-page[data-route="pages/mine/mine"]'

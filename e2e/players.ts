@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page } from './fixtures'
 import { runClockUntilResponse } from './helpers'
 
 // What the browser tests of the list players share: a paused clock, the player opened

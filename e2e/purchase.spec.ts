@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { readStorage, resetServer, runClockUntilResponse, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 // Buying a locked video from the home feed. Video 7 (99 Velcoin, 9.90 yuan) and video 10

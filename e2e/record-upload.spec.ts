@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 import { CLIP, PREVIEW, RECORD, SIGNED_IN, UPLOAD, backgroundAndBack, openRecordTab, paddedClip, pickFromAlbum, toast, topPage } from './recordKit'
 

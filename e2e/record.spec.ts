@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { resetServer, seedStorage, serverLog, visibleRoute } from './helpers'
 import { CLIP, PREVIEW, RECORD, SIGNED_IN, UPLOAD, openRecordTab, pickFromAlbum, previewPlaying, toast, topPage } from './recordKit'
 

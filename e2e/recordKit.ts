@@ -1,6 +1,6 @@
 // What the record and upload browser tests share: the committed clip (and a
 // bigger copy of it for slow uploads), opening the record tab, picking a video.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page } from './fixtures'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { MEDIA_DIR } from '../server/app'

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { resetServer, runClockUntilResponse, seedStorage, serverLog, visibleRoute } from './helpers'
 import { openPlayer, startClock, swipeUp, touchDrag } from './players'
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 import { SIGNED_IN, cellTitles, cells, goodsRows, open, scrollToEnd, startApp, tapTab, toast, top, topOf } from './shopkit'
 import { buildGoods, categories } from '../server/fixtures/shop'

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault } from './helpers'
 import { cellTitles, cells, open, pullDown, scrollToEnd, toast, top, topOf } from './shopkit'
 import { buildGoods } from '../server/fixtures/shop'

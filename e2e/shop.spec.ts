@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import { expect, test, type APIRequestContext } from './fixtures'
 import { readStorage, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 import { SHOP, SHOP_PATHS, SIGNED_IN, cells, countEvents, open, startApp, switchTab, tapTab, top, topOf } from './shopkit'
 

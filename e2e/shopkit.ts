@@ -1,6 +1,6 @@
 // What the shop's browser tests share: opening the shop tab and its pages, reading the
 // grid, moving a list to its end or pulling it down by touch.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page } from './fixtures'
 
 export const SHOP = '.vl-page[data-route="pages/shoping/main/main"]'
 export const SHOP_PATHS = ['api/goods/shop_times', 'api/order/getMyCartNum', 'api/goods/indexTop', 'api/goods/index_hot', 'api/goods/index_new']

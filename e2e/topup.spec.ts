@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault } from './helpers'
 
 const ROUTE = '/#/subpkg/vz_recharge/vz_recharge'
