@@ -10,6 +10,7 @@ import { createHomeState, type HomeState } from './fixtures/home.ts'
 import { createAiState, type AiState } from './fixtures/ai.ts'
 import { createShopState, type ShopState } from './fixtures/shop.ts'
 import { createCartState, type CartState } from './fixtures/cart.ts'
+import { createAddressState, type AddressState } from './fixtures/addresses.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -50,6 +51,8 @@ export interface Store {
   shop: ShopState
   /** each user's cart lines */
   cart: CartState
+  /** the users' delivery addresses */
+  addresses: AddressState
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -69,6 +72,7 @@ function pairs(list: [number, number][]): Set<string> {
 
 export function createStore(): Store {
   const wallet = createWalletState()
+  const shop = createShopState()
   return {
     users: structuredClone(userFixtures.users),
     videos: structuredClone(videoFixtures.videos),
@@ -84,8 +88,9 @@ export function createStore(): Store {
     purchase: createPurchaseState(),
     home: createHomeState(),
     ai: createAiState(),
-    shop: createShopState(),
-    cart: createCartState(),
+    shop,
+    cart: createCartState(shop.goods),
+    addresses: createAddressState(),
   }
 }
 
