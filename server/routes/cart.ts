@@ -109,22 +109,34 @@ function preview(request: FastifyRequest, store: Store, user: UserRecord, items:
   }
 }
 
+/** What a handler of a signed-in user's path gets. */
+interface UserRequest {
+  store: Store
+  body: Record<string, unknown>
+  user: UserRecord
+  request: FastifyRequest
+}
+
 export default function cart(app: FastifyInstance, ctx: RouteContext): void {
-  /** The signed-in user of a body and the cart line its `good_id` and `good_sku_id` name. */
-  function lineOfBody(body: Record<string, unknown>): Checked<{ user: UserRecord; line: CartLine; goods: GoodsRecord }> {
-    const store = ctx.store()
-    const user = userById(store, body.user_id as IdLike)
-    if (!user) return { fail: NO_USER }
+  /** A path that needs the body's `user_id` to name a user. */
+  function userPath(path: string, handle: (r: UserRequest) => unknown): void {
+    app.post(path, async (request) => {
+      const store = ctx.store()
+      const body = bodyOf(request)
+      const user = userById(store, body.user_id as IdLike)
+      return user ? handle({ store, body, user, request }) : apiFail(NO_USER)
+    })
+  }
+
+  /** The cart line a body's `good_id` and `good_sku_id` name, with its goods. */
+  function lineOfBody({ store, body, user }: UserRequest): Checked<{ line: CartLine; goods: GoodsRecord }> {
     const sku = skuOf(body.good_sku_id)
     const line = sku === undefined ? undefined : findLine(store.cart, user.id, idOf(body.good_id as IdLike), sku)
     const goods = line && goodsById(store, line.good_id)
-    return line && goods ? { ok: { user, line, goods } } : { fail: NO_LINE }
+    return line && goods ? { ok: { line, goods } } : { fail: NO_LINE }
   }
 
-  app.post('/api/cart/lists', async (request) => {
-    const store = ctx.store()
-    const user = userById(store, bodyOf(request).user_id as IdLike)
-    if (!user) return apiFail(NO_USER)
+  userPath('/api/cart/lists', ({ store, user, request }) => {
     const good_list_data = linesOf(store.cart, user.id)
       .map((l) => lineView(request, store, l))
       .filter((l) => l !== undefined)
@@ -132,11 +144,7 @@ export default function cart(app: FastifyInstance, ctx: RouteContext): void {
   })
 
   // the same goods and spec again adds to its line
-  app.post('/api/cart/add', async (request) => {
-    const store = ctx.store()
-    const body = bodyOf(request)
-    const user = userById(store, body.user_id as IdLike)
-    if (!user) return apiFail(NO_USER)
+  userPath('/api/cart/add', ({ store, body, user }) => {
     const chosen = chosenOf(store, body)
     if ('fail' in chosen) return apiFail(chosen.fail)
     const { goods, sku, num } = chosen.ok
@@ -150,8 +158,8 @@ export default function cart(app: FastifyInstance, ctx: RouteContext): void {
     return { code: 1, msg: '加入购物车成功', data: [] }
   })
 
-  app.post('/api/cart/increase', async (request) => {
-    const found = lineOfBody(bodyOf(request))
+  userPath('/api/cart/increase', (r) => {
+    const found = lineOfBody(r)
     if ('fail' in found) return apiFail(found.fail)
     const { line, goods } = found.ok
     if (line.num + 1 > goods.stock) return apiFail(NO_STOCK)
@@ -159,8 +167,8 @@ export default function cart(app: FastifyInstance, ctx: RouteContext): void {
     return apiOk({ total_num: line.num })
   })
 
-  app.post('/api/cart/sub', async (request) => {
-    const found = lineOfBody(bodyOf(request))
+  userPath('/api/cart/sub', (r) => {
+    const found = lineOfBody(r)
     if ('fail' in found) return apiFail(found.fail)
     const { line } = found.ok
     if (line.num <= 1) return apiFail('数量不能少于1')
@@ -168,20 +176,16 @@ export default function cart(app: FastifyInstance, ctx: RouteContext): void {
     return apiOk({ total_num: line.num })
   })
 
-  app.post('/api/cart/cartDel', async (request) => {
-    const found = lineOfBody(bodyOf(request))
+  userPath('/api/cart/cartDel', (r) => {
+    const found = lineOfBody(r)
     if ('fail' in found) return apiFail(found.fail)
-    const lines = ctx.store().cart.lines
+    const lines = r.store.cart.lines
     lines.splice(lines.indexOf(found.ok.line), 1)
     return { code: 1, msg: '删除成功', data: [] }
   })
 
   // the lines named; an empty list deletes nothing
-  app.post('/api/cart/clearCart', async (request) => {
-    const store = ctx.store()
-    const body = bodyOf(request)
-    const user = userById(store, body.user_id as IdLike)
-    if (!user) return apiFail(NO_USER)
+  userPath('/api/cart/clearCart', ({ store, body, user }) => {
     const keys = keysOf('cart_datas', body.cart_datas)
     if ('fail' in keys) return apiFail(keys.fail)
     if (keys.ok.length === 0) return apiFail('请选择要删除的商品')
@@ -190,22 +194,14 @@ export default function cart(app: FastifyInstance, ctx: RouteContext): void {
     return { code: 1, msg: '删除成功', data: [] }
   })
 
-  app.post('/api/order/buyNow', async (request) => {
-    const store = ctx.store()
-    const body = bodyOf(request)
-    const user = userById(store, body.user_id as IdLike)
-    if (!user) return apiFail(NO_USER)
+  userPath('/api/order/buyNow', ({ store, body, user, request }) => {
     const chosen = chosenOf(store, body)
     if ('fail' in chosen) return apiFail(chosen.fail)
     return apiOk(preview(request, store, user, [chosen.ok]))
   })
 
   // quantities come from the cart, not from the body
-  app.post('/api/order/cartConfirm', async (request) => {
-    const store = ctx.store()
-    const body = bodyOf(request)
-    const user = userById(store, body.user_id as IdLike)
-    if (!user) return apiFail(NO_USER)
+  userPath('/api/order/cartConfirm', ({ store, body, user, request }) => {
     const keys = keysOf('cart_data', body.cart_data)
     if ('fail' in keys) return apiFail(keys.fail)
     if (keys.ok.length === 0) return apiFail('请选择要结算的商品')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $on, $off, clearStorageSync, getCurrentPages, navigateBack, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
-import { fakeServer, type Answer } from '@/test-kit'
+import { deferred, fakeServer, type Answer } from '@/test-kit'
 import type { GoodsDetail, SpecGroup } from '@/types/shop'
 import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
 import GoodsDetailPage from './goodsdetail.vue'
@@ -29,12 +29,6 @@ const goods = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   content: '<p>说明</p><IMG src="c.jpg" style="width:10px">',
   ...over,
 })
-
-function deferred() {
-  let resolve!: (a: Answer) => void
-  const promise = new Promise<Answer>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 let wrapper: VueWrapper | null = null
 let toasts: string[]
@@ -265,6 +259,24 @@ describe('spec popup', () => {
     await tapBar('.goodsdetail-add')
     expect(inPopup('.ats-title')!.textContent).toBe('加入购物车')
     expect(inPopup('.shop-stepper-num')!.textContent).toBe('3')
+  })
+
+  it('spec data that never came shows why with a retry in the sheet; once it came, a failed reopening keeps it', async () => {
+    let answer: Answer = { drop: true }
+    const srv = server(goods(), { [SPECS]: () => answer })
+    await open()
+    await tapBar('.goodsdetail-add')
+    expect(inPopup('.load-error-text')!.textContent).toBe('网络异常，请稍后重试')
+    answer = specAnswer(groups())
+    await tapIn('.load-error-retry')
+    expect(inPopup('.load-error')).toBeNull()
+    expect(layer().querySelectorAll('.ats-tag')).toHaveLength(4)
+    await tapIn('.ats-close')
+    answer = { statusCode: 500, data: {} }
+    await tapBar('.goodsdetail-add')
+    expect(srv.sent(SPECS)).toHaveLength(3)
+    expect(inPopup('.load-error')).toBeNull()
+    expect(layer().querySelectorAll('.ats-tag.selected')).toHaveLength(2)
   })
 
   it('a chip asks for its price; the answer of an earlier choice that comes late is dropped', async () => {

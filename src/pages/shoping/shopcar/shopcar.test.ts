@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clearStorageSync, getCurrentPages, getStorageSync, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
-import { fakeServer, type Answer } from '@/test-kit'
+import { deferred, fakeServer, type Answer } from '@/test-kit'
 import type { CartLine } from '@/types/shop'
 import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
 import Shopcar from './shopcar.vue'
@@ -21,12 +21,6 @@ const line = (good_id: number | string, good_sku_id: number | string, good_price
   good_sku_name: ['标准'],
 })
 const LINES = () => [line(20, 's', '1680.00', 1), line(13, 'g40,std', 19.9, 3), line(1, 'g40,std', 68, '1')]
-
-function deferred() {
-  let resolve!: (a: Answer) => void
-  const promise = new Promise<Answer>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 let wrapper: VueWrapper | null = null
 let toasts: string[]
@@ -145,7 +139,7 @@ describe('changing the cart', () => {
   })
 
   it('quick plus taps: an older reload answering after a newer one is dropped', async () => {
-    const reloads: ReturnType<typeof deferred>[] = []
+    const reloads: ReturnType<typeof deferred<Answer>>[] = []
     const srv = server(
       () => {
         if (srv.sent(LISTS).length === 1) return ok({ good_list_data: [line(13, 'g40,std', 19.9, 3)] })
