@@ -10,6 +10,7 @@ import { createHomeState, type HomeState } from './fixtures/home.ts'
 import { createAiState, type AiState } from './fixtures/ai.ts'
 import { createShopState, type ShopState } from './fixtures/shop.ts'
 import { createCartState, type CartState } from './fixtures/cart.ts'
+import { createAddressState, type AddressState } from './fixtures/addresses.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -52,6 +53,8 @@ export interface Store {
   cart: CartState
   /** video files stored by api/appvideo/video_upload, waiting to be published (server/routes/create.ts) */
   uploads: UploadedVideo[]
+  /** the users' delivery addresses */
+  addresses: AddressState
 }
 
 /** A stored upload: its file on disk and the addresses it is served at. */
@@ -84,6 +87,7 @@ function pairs(list: [number, number][]): Set<string> {
 
 export function createStore(): Store {
   const wallet = createWalletState()
+  const shop = createShopState()
   return {
     users: structuredClone(userFixtures.users),
     videos: structuredClone(videoFixtures.videos),
@@ -99,8 +103,9 @@ export function createStore(): Store {
     purchase: createPurchaseState(),
     home: createHomeState(),
     ai: createAiState(),
-    shop: createShopState(),
-    cart: createCartState(),
+    shop,
+    cart: createCartState(shop.goods),
+    addresses: createAddressState(),
     uploads: [],
   }
 }

@@ -33,6 +33,13 @@ export function fakeServer(routes: Record<string, Handler>) {
   }
 }
 
+/** An answer the test gives when it chooses: `handler: () => d.promise`, later `d.resolve(answer)`. */
+export function deferred<T = Answer>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
 /** A page instance the lifecycle composables can register on, loaded and shown. */
 export function fakePage(): PageInstance {
   return {

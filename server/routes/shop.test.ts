@@ -134,3 +134,72 @@ describe('goods search and its history', () => {
     expect((await post('/api/goods/search_delete', { user_id: 1, type: 'all' })).code).toBe(1)
   })
 })
+
+describe('goods detail', () => {
+  it('sends pictures as full addresses, in the description too whatever the letter case, beside a table', async () => {
+    const r = await post('/api/goods/detail', { id: 1, user_id: 6 })
+    expect(r).toMatchObject({ code: 1, data: { title: '覆膜砂 25kg/袋', price: 68, ot_price: '78.00', is_activity: 1 } })
+    expect(r.data.slider_image).toEqual([expect.stringMatching(/^http:\/\/[^/]+\/media\/goods\/sand-1\.jpg$/), expect.stringMatching(/^http:\/\/.+\.jpg$/)])
+    expect(r.data.content).toMatch(/<img src="http:\/\/[^"]+\.jpg"/)
+    expect(r.data.content).toMatch(/<IMG SRC="http:\/\/[^"]+\.jpg"/)
+    expect(r.data.content).toContain('<table>')
+    expect((await post('/api/goods/detail', { id: 999 })).code).toBe(0)
+  })
+
+  it('holds activities running, to come, over and without times, relative to the reset', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const detail = async (id: number) => (await post('/api/goods/detail', { id })).data
+    const kinds = await Promise.all(
+      buildGoods()
+        .filter((g) => Number(g.is_activity) === 1)
+        .map(async (g) => {
+          const d = await detail(g.id)
+          if (!('start_time' in d)) return 'untimed'
+          const [s, e] = [Number(d.start_time), Number(d.end_time)]
+          return s > now ? 'to come' : e < now ? 'over' : 'running'
+        }),
+    )
+    expect(new Set(kinds)).toEqual(new Set(['running', 'to come', 'over', 'untimed']))
+    // one activity sends its flag and times as text
+    const text = buildGoods().find((g) => g.is_activity === '1')!
+    expect(await detail(text.id)).toMatchObject({ is_activity: '1', start_time: expect.stringMatching(/^\d+$/) })
+  })
+
+  it('opens a viewing period for a signed-in user and closes it once', async () => {
+    const opened = await post('/api/goods/good_times', { user_id: 6, good_id: 3 })
+    expect(opened).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
+    expect((await post('/api/goods/good_times', { id: opened.data.id })).code).toBe(1)
+    expect((await post('/api/goods/good_times', { id: opened.data.id })).code).toBe(0)
+    expect((await post('/api/goods/good_times', { user_id: '', good_id: 3 })).code).toBe(0)
+  })
+})
+
+describe('spec groups and prices', () => {
+  const groups = async (id: number) => (await post('/api/goods/getgoodToCart', { id, user_id: 6 })).data
+
+  it('sends the groups with the choices the popup opens with, absent or retired ones included, and the goods row', async () => {
+    const sand = await groups(1)
+    expect(sand.good_sku.map((g: { selected?: string }) => g.selected)).toEqual(['g40', 'std'])
+    expect(sand.good_sku[0].data[1]).toEqual({ symbol: 'g70', attr_value: '70/140目' })
+    expect(sand.good_data).toEqual({ good_id: 1, good_image: expect.stringMatching(/^http:\/\/.+sand-1\.jpg$/), good_title: '覆膜砂 25kg/袋', good_price: 68 })
+    expect((await groups(21)).good_sku.every((g: object) => !('selected' in g))).toBe(true)
+    expect((await groups(58)).good_sku[0].selected).toBe('m0')
+    expect((await groups(34)).good_sku).toEqual([])
+  })
+
+  it.each([
+    [1, 'g40,std', 1, '68.00'],
+    // 68 + 5 % + 8 %
+    [1, 'g70,dry', 1, '76.84'],
+    [17, 'l', 1, '55.72'],
+    [34, '', 1, '98000.00'],
+    [1, 'g70,', 0, undefined],
+    [1, 'g70', 0, undefined],
+    [34, ',', 0, undefined],
+    [58, 'm0', 0, undefined],
+  ])('goods %i, key %j: code %i, price %j', async (id, sku, code, price) => {
+    const r = await post('/api/goods/getGoodSku', { id, sku })
+    expect(r.code).toBe(code)
+    expect(r.data?.price).toBe(price)
+  })
+})

@@ -7,6 +7,7 @@ import { nextTick, shallowRef } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { isApiOk, type ApiReply } from '@/types/api'
+import { refusal } from './reply'
 import type { GoodsItem } from '@/types/shop'
 import type { PagedListHandle, PagedListPage, PagedListUp } from '@/components/PagedList'
 
@@ -75,7 +76,7 @@ export function useGoodsPages(opts: GoodsPagesOptions) {
       const res = await $http.post<ApiReply<GoodsItem[]>>(opts.path, body)
       if (mine !== latest) return
       if (!isApiOk<GoodsItem[]>(res)) {
-        if (opts.showRefusal && res.statusCode === 200) $showMsg((res.data as Partial<ApiReply> | null)?.msg || undefined)
+        if (opts.showRefusal && res.statusCode === 200) $showMsg(refusal(res))
         return
       }
       const got = Array.isArray(res.data.data) ? res.data.data : []

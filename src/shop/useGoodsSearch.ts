@@ -9,10 +9,10 @@ import { userId } from '@/utils/session'
 import { isApiOk, type ApiReply } from '@/types/api'
 import type { GoodsItem, SearchHistoryEntry, TappedRow } from '@/types/shop'
 import { useGoodsPages } from './useGoodsPages'
+import { refusal } from './reply'
 import { openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
 
-const refusal = (res: { data: unknown }) => (res.data as Partial<ApiReply> | null)?.msg || undefined
 
 function parseTapped(text: string): TappedRow<SearchHistoryEntry> | null {
   try {

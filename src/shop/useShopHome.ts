@@ -8,14 +8,14 @@ import { isLoginSet, userId } from '@/utils/session'
 import { isApiOk, type ApiReply } from '@/types/api'
 import type { BannerSlide, CartNum, GoodsItem, ShopCategory, ShopIndexTop } from '@/types/shop'
 import { useGoodsPages } from './useGoodsPages'
-import { openGoodsDetail } from './nav'
+import { refusal } from './reply'
+import { openGoodsDetail, openShopcar } from './nav'
 import { firstUploadTime } from './visit'
 
 /** after the page's load: the home feed is told to pause, and new goods page 1 is asked again */
 export const HOME_PAUSE_DELAY = 500
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const refusal = (res: { data: unknown }) => (res.data as Partial<ApiReply> | null)?.msg || undefined
 
 export function useShopHome() {
   const swiperList = shallowRef<BannerSlide[]>([])
@@ -113,7 +113,7 @@ export function useShopHome() {
 
   // ---- where the page leads ----
   const gotoSearchList = () => void navigateTo('/pages/shoping/shopsearchview/shopsearchview')
-  const gotoShopcar = () => void navigateTo(buildUrl('/pages/shoping/shopcar/shopcar', { delta: 1 }))
+  const gotoShopcar = () => openShopcar()
   const gotoOrder = () => void navigateTo('/pages/shoping/order/myorderlist/myorderlist')
   const gotoActivityList = () => void navigateTo(buildUrl('/pages/shoping/activitylist/activitylist', { title: hotTitle.value }))
   const gotoGoodsDetail = (id: GoodsItem['id']) => openGoodsDetail(id, 1)

@@ -57,3 +57,108 @@ export interface TappedRow<T> {
   cItem: T
   cIndex: number
 }
+
+/** Yuan as the server writes it: a number or numeric text, drawn as sent. */
+export type Money = number | string
+
+/** `data` of `api/goods/detail`: one goods with its pictures, description and flash-sale activity. */
+export interface GoodsDetail {
+  title?: string
+  price?: Money
+  ot_price?: Money
+  /** sold count */
+  ficti?: number | string
+  /** 1 or "1": in a flash-sale activity */
+  is_activity?: number | string
+  /** activity start and end, whole seconds since 1970, number or numeric text; absent without times */
+  start_time?: number | string
+  end_time?: number | string
+  /** the start and end as display text */
+  s_time?: string
+  e_time?: string
+  /** the activity's name */
+  activity_icon?: string
+  /** picture addresses, in order */
+  slider_image?: string[]
+  /** HTML description */
+  content?: string
+}
+
+/** One option of a spec group. */
+export interface SpecOption {
+  /** the option's key, a piece of the spec key */
+  symbol: string
+  /** its label */
+  attr_value: string
+}
+
+/** One spec group of a goods (`data.good_sku` of `api/goods/getgoodToCart`). */
+export interface SpecGroup {
+  name: string
+  data: SpecOption[]
+  /** the chosen option's `symbol` as the server sent it (maybe absent, maybe none of the options); a tap replaces it */
+  selected?: string
+}
+
+/** `data` of `api/goods/getgoodToCart` */
+export interface GoodsToCart {
+  good_sku?: SpecGroup[]
+  good_data?: { good_image?: string; good_title?: string; good_price?: Money }
+}
+
+/** What a spec chip reports, as JSON text. */
+export interface TappedTag extends TappedRow<SpecGroup> {
+  cTagItem: SpecOption
+  cTagIndex: number
+}
+
+/** One line of the user's cart (`data.good_list_data` of `api/cart/lists`); named by (`good_id`, `good_sku_id`). */
+export interface CartLine {
+  /** number or text, as the server sends it; compared exactly */
+  good_id: number | string
+  /** number or text, as the server sends it; compared exactly */
+  good_sku_id: number | string
+  good_image?: string
+  good_title?: string
+  /** labels of the chosen options, one chip each */
+  good_sku_name?: string[]
+  good_price?: Money
+  /** whole pieces, number or digit text */
+  total_num?: number | string
+  /** set by the cart page */
+  selected?: boolean
+}
+
+/** A cart line as the cart calls name it. */
+export type CartKey = Pick<CartLine, 'good_id' | 'good_sku_id'>
+
+/** One goods line of an order preview or an order. */
+export interface OrderLine {
+  good_id: number | string
+  /** spec symbols joined by "," in group order */
+  good_sku_id: string
+  total_num: number
+  good_image: string
+  good_title: string
+  /** labels of the chosen options */
+  good_sku: string[]
+  good_price: Money
+}
+
+/** The short form of a delivery address; an address only when `id` is present and above 0. */
+export interface PreviewAddress {
+  id?: number | string
+  name?: string
+  phone?: string
+  /** province, city and district run together */
+  region?: string
+  detail?: string
+}
+
+/** `data` of `api/order/buyNow` and `api/order/cartConfirm`, handed to the pre-settlement page as `orderMsg`. */
+export interface OrderPreview {
+  good_list: OrderLine[]
+  address: PreviewAddress
+  /** amounts in yuan, computed by the server */
+  price: { total_price: Money; preferential_price: Money; order_pay_price: Money }
+}
