@@ -1,9 +1,39 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpx from './postcss.rpx.ts'
+
+// Text files of the build get their .br and .gz beside them, at the strongest settings, so
+// the server sends them compressed without compressing on each request.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt)$/
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
+  return {
+    name: 'vellori-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const raw = readFileSync(file)
+        // the page itself always: the static server looks for a compressed index when the client takes one
+        if (raw.length < 1024 && !file.endsWith('.html')) continue
+        writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
+        writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+      }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -11,6 +41,7 @@ export default defineConfig({
     vue(),
     // vant widgets resolve per component with their own style only
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
