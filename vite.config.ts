@@ -35,12 +35,33 @@ function precompress(): Plugin {
   }
 }
 
+// vant writes its icon font into the icon styles, which every popup and toast pulls in, so
+// the first screen would carry 34 KB of font it never draws. The build moves it into a file
+// of its own, which a browser fetches only when an icon is drawn; the fallback on another
+// host goes (the app loads nothing from outside).
+function vantIconFontFile(): Plugin {
+  const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+  return {
+    name: 'vellori-vant-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const m = FONT.exec(code)
+      if (!m) return
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      return code.replace(m[0], `url(__VITE_ASSET__${ref}__) format("woff2")`)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     // vant widgets resolve per component with their own style only
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    vantIconFontFile(),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

@@ -1,8 +1,25 @@
-// Toast, modal, action sheet and loading, all drawn by vant.
+// Toast, modal, action sheet and loading, all drawn by vant. The modal's code
+// (feedbackDialog.ts) arrives with the first modal or when warmFeedback() asks.
 import { reactive } from 'vue'
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+type Dialog = typeof import('./feedbackDialog')
+let dialog: Promise<Dialog> | null = null
+
+function loadDialog(): Promise<Dialog> {
+  dialog ??= import('./feedbackDialog').catch((e) => {
+    // the next modal asks again
+    dialog = null
+    throw e
+  })
+  return dialog
+}
+
+/** Fetches the modal's code now, so a modal still opens when the network is gone later. */
+export function warmFeedback(): Promise<void> {
+  return loadDialog().then(() => undefined)
+}
 
 // a loading mask and a message toast are separate: closing one keeps the other
 allowMultipleToast(true)
@@ -68,8 +85,9 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     className: 'vl-modal',
   }
   try {
-    if (o.showCancel === false) await showDialog(opts)
-    else await showConfirmDialog(opts)
+    const d = await loadDialog()
+    if (o.showCancel === false) await d.showDialog(opts)
+    else await d.showConfirmDialog(opts)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
