@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -55,6 +55,45 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// The app always starts on the home tab (a deep link opens its page above it), so the home
+// page's code and styles are fetched beside the start module instead of after it ran (the
+// styles as a preload: the page's own import applies them, and nothing blocks the first paint).
+const ENTRY_PAGE = 'src/pages/home/home.vue'
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'vellori-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE))
+        if (!page) throw new Error(`no chunk for ${ENTRY_PAGE}`)
+        const entry = chunks.find((c) => c.isEntry)
+        const have = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || js.has(name)) return
+          js.add(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const i of c.imports) visit(i)
+        }
+        visit(page.fileName)
+        const base = ctx.server ? '/' : './'
+        const tags: HtmlTagDescriptor[] = [
+          ...[...js].filter((f) => !have.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + f }, injectTo: 'head' as const })),
+          ...[...css].filter((f) => !entry?.viteMetadata?.importedCss.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + f }, injectTo: 'head' as const })),
+        ]
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -62,6 +101,7 @@ export default defineConfig({
     // vant widgets resolve per component with their own style only
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     vantIconFontFile(),
+    preloadEntryPage(),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

@@ -38,3 +38,17 @@ for (const width of [360, 390, 430]) {
     })
   })
 }
+
+test('the tab bar is a tab list whose tabs also answer the keyboard', async ({ page }) => {
+  await page.goto('/')
+  const tabs = page.getByRole('tablist').getByRole('tab')
+  await expect(tabs).toHaveCount(5)
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+  await tabs.nth(3).focus()
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.vl-page[data-route="pages/shoping/main/main"]')).toBeVisible()
+  await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true')
+  // the centre picture has its box before it arrives
+  const icon = await page.locator('.vl-tabbar-icon').boundingBox()
+  expect(icon).toMatchObject({ width: 44, height: 30 })
+})

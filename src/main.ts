@@ -6,7 +6,6 @@ import { routePageLoader } from './runtime/loader'
 import { installServices } from './utils/install'
 import { installPlatform, installSandboxChannel } from './platform/implementations'
 import { captureLaunchArgs } from './platform/launch'
-import { warmFeedback } from './runtime/feedback'
 import { loadLazyParts } from './runtime/lazy'
 
 // device services first: the app and its pages call them from their first line
@@ -23,7 +22,7 @@ installSandboxChannel()
 startApp()
 startNavigation()
 
-// What only opened sheets, cards and messages need stays out of the first screen; it is
+// What only opened sheets, cards and modals need stays out of the first screen; it is
 // fetched at the first touch, or once the page has been idle a while after loading, so
 // it still opens when the network is gone later.
 const WARM_AFTER_MS = 5000
@@ -32,7 +31,6 @@ function warm(): void {
   if (warmed) return
   warmed = true
   removeEventListener('pointerdown', warm, true)
-  void warmFeedback().catch(() => (warmed = false))
   void loadLazyParts().catch(() => (warmed = false))
 }
 addEventListener('pointerdown', warm, { capture: true, passive: true })

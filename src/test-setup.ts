@@ -5,13 +5,10 @@ import { installPlatform } from '@/platform/implementations'
 import { beforeEach } from 'vitest'
 import { loadFacilities } from '@/platform/registry'
 import { loadLazyParts } from '@/runtime/lazy'
-import { warmFeedback } from '@/runtime/feedback'
 
 installPlatform()
 await loadFacilities()
-// toasts and dialogs draw in the same task as the call, as once loaded in the app
-await warmFeedback()
 
-// what the app loads at first use (sheets, cards) is there before each test, as
-// after its first opening in the app
+// what the app loads at first use (sheets, cards, the modal) is there before each
+// test, as after its first opening in the app
 beforeEach(() => loadLazyParts())

@@ -1,25 +1,12 @@
 // Toast, modal, action sheet and loading, all drawn by vant. The modal's code
-// (feedbackDialog.ts) arrives with the first modal or when warmFeedback() asks.
+// (feedbackDialog.ts) arrives with the first modal, or with the app's warm-up of
+// its lazy parts (runtime/lazy.ts).
 import { reactive } from 'vue'
 import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
+import { lazyModule } from './lazy'
 
-type Dialog = typeof import('./feedbackDialog')
-let dialog: Promise<Dialog> | null = null
-
-function loadDialog(): Promise<Dialog> {
-  dialog ??= import('./feedbackDialog').catch((e) => {
-    // the next modal asks again
-    dialog = null
-    throw e
-  })
-  return dialog
-}
-
-/** Fetches the modal's code now, so a modal still opens when the network is gone later. */
-export function warmFeedback(): Promise<void> {
-  return loadDialog().then(() => undefined)
-}
+const loadDialog = lazyModule(() => import('./feedbackDialog'))
 
 // a loading mask and a message toast are separate: closing one keeps the other
 allowMultipleToast(true)
