@@ -1,9 +1,98 @@
 import { defineConfig } from 'vitest/config'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpx from './postcss.rpx.ts'
+
+// Text files of the build get their .br and .gz beside them, at the strongest settings, so
+// the server sends them compressed without compressing on each request.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt)$/
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
+  return {
+    name: 'vellori-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const raw = readFileSync(file)
+        // the page itself always: the static server looks for a compressed index when the client takes one
+        if (raw.length < 1024 && !file.endsWith('.html')) continue
+        writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
+        writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+      }
+    },
+  }
+}
+
+// vant writes its icon font into the icon styles, which every popup and toast pulls in, so
+// the first screen would carry 34 KB of font it never draws. The build moves it into a file
+// of its own, which a browser fetches only when an icon is drawn; the fallback on another
+// host goes (the app loads nothing from outside).
+function vantIconFontFile(): Plugin {
+  const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+  return {
+    name: 'vellori-vant-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const m = FONT.exec(code)
+      if (!m) return
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      return code.replace(m[0], `url(__VITE_ASSET__${ref}__) format("woff2")`)
+    },
+  }
+}
+
+// The app always starts on the home tab (a deep link opens its page above it), so the home
+// page's code and styles are fetched beside the start module instead of after it ran (the
+// styles as a preload: the page's own import applies them, and nothing blocks the first paint).
+const ENTRY_PAGE = 'src/pages/home/home.vue'
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'vellori-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE))
+        if (!page) throw new Error(`no chunk for ${ENTRY_PAGE}`)
+        const entry = chunks.find((c) => c.isEntry)
+        const have = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || js.has(name)) return
+          js.add(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const i of c.imports) visit(i)
+        }
+        visit(page.fileName)
+        const base = ctx.server ? '/' : './'
+        const tags: HtmlTagDescriptor[] = [
+          ...[...js].filter((f) => !have.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + f }, injectTo: 'head' as const })),
+          ...[...css].filter((f) => !entry?.viteMetadata?.importedCss.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + f }, injectTo: 'head' as const })),
+        ]
+        return tags
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -11,6 +100,9 @@ export default defineConfig({
     vue(),
     // vant widgets resolve per component with their own style only
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    vantIconFontFile(),
+    preloadEntryPage(),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

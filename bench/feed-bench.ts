@@ -3,17 +3,28 @@
 //   - time from the end of a swipe to the next video's first new frame;
 //   - players and DOM nodes after loading 500 items (and 10, for scale);
 //   - JS heap after 200 swipes against after 10;
-//   - bytes of the first screen's code and styles;
+//   - bytes of the first screen's code and styles, compressed as the server sends them;
 //   - a handed-over list opened at item 300 of 310 (the own-list player) against one opened at
-//     item 0: first frame, players and DOM nodes.
-// Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
+//     item 0: first frame, players and DOM nodes;
+//   - Lighthouse's mobile audit of the home page against a bare page showing the same clip,
+//     and what the home page's largest paint is made of.
+// Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port,
+//                       BENCH_LH_RUNS audits per page, median; 0 leaves the audit out)
+import { existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { homeVariant } from '../src/feed/variants.ts'
-import { median, ms, phone, startBench } from './kit.ts'
+import { audits, CATEGORIES, type Audit } from './lighthouse.ts'
+import { CHROME, median, ms, phone, startBench } from './kit.ts'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8095)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
+/** compressed code and styles the first screen may load */
+const FIRST_SCREEN_BUDGET = 100 * 1024
+/** when the app fetches what only opened sheets need, after its load (src/main.ts), and a margin */
+const WARM_WAIT_MS = 5000 + 1500
 /** the home feed's own waits before its first frame: before it asks for page 1, then before item 0 plays */
 const FEED_WAITS = homeVariant.firstLoad.delay + homeVariant.timers.startPlay
 
@@ -52,19 +63,22 @@ const SWIPE_PROBE = `window.__armSwipe = (id) => {
   tick()
 }`
 
-// Code, styles and the page itself as the first screen loaded them, decoded.
-const FIRST_SCREEN_BYTES = `(() => {
-  const nav = performance.getEntriesByType('navigation')[0]
-  let bytes = nav ? nav.decodedBodySize : 0
-  for (const r of performance.getEntriesByType('resource')) {
-    if (r.initiatorType === 'script' || r.initiatorType === 'link' || /\\.(js|css)$/.test(r.name)) bytes += r.decodedBodySize
-  }
-  return bytes
-})()`
+// Code and styles the page has loaded so far: name, bytes as sent (compressed) and decoded.
+const CODE_LOADED = `performance.getEntriesByType('resource')
+  .filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname))
+  .map((r) => ({ name: new URL(r.name).pathname, sent: r.encodedBodySize, decoded: r.decodedBodySize }))`
+
+// The largest paint, the page-1 request and the picture it painted, in ms since navigation start.
+const LCP_PROBE = `window.__lcp = []
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__lcp.push({ t: e.startTime, el: e.element ? e.element.tagName.toLowerCase() + '.' + e.element.className : '', url: e.url })
+}).observe({ type: 'largest-contentful-paint', buffered: true })`
 
 const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;background:#000"><video src="/media/clip1.mp4" autoplay playsinline preload="auto"
 style="width:100vw;height:100vh;object-fit:contain"></video></body>`
+// the same for the audit, as a browser without the bench's autoplay switch shows it: muted, with the poster
+const BARE_AUDIT_PAGE = BARE_PAGE.replace('autoplay', 'autoplay muted poster="/media/clip1.jpg"')
 
 function listOf(n: number) {
   const clips = ['clip1', 'clip2', 'clip4', 'clip5', 'clip6', 'clip8', 'clip9', 'clip11', 'clip12']
@@ -127,7 +141,6 @@ async function firstFrame(browser: Browser, url: string, prepare?: (page: Page) 
   const page = await ctx.newPage()
   await prepare?.(page)
   await page.addInitScript({ content: FIRST_FRAME_PROBE })
-  await page.route('**/bench-bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }))
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined, null, { timeout: 20000 })
   const t = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame)
@@ -147,7 +160,10 @@ const visibleId = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('video')].find((v) => !v.paused && !v.muted)?.id ?? '')
 
 async function main() {
-  const { browser, close } = await startBench(PORT, ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'])
+  const { browser, close, dist } = await startBench(PORT, ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'], (app) => {
+    app.get('/bench-bare.html', async (_req, reply) => reply.type('text/html').send(BARE_PAGE))
+    app.get('/bench-bare-audit.html', async (_req, reply) => reply.type('text/html').send(BARE_AUDIT_PAGE))
+  })
   const out: string[] = []
   try {
     // 1. first frame, cold: the app against a bare page, alternating in one run
@@ -165,15 +181,29 @@ async function main() {
         `${ms(a - FEED_WAITS)}, ratio ${((a - FEED_WAITS) / b).toFixed(2)}`,
     )
 
-    // 2. bytes of the first screen (code, styles, page), cold
+    // 2. code and styles of the first screen, compressed as the server sends them, cold
     {
       const ctx = await phone(browser)
       const page = await ctx.newPage()
+      await page.addInitScript({ content: FIRST_FRAME_PROBE })
       await page.goto(`${ORIGIN}/`)
-      await page.waitForSelector('.vf-cell video', { timeout: 20000 })
-      await page.waitForLoadState('networkidle')
-      const bytes = (await page.evaluate(FIRST_SCREEN_BYTES)) as number
-      out.push(`first screen code, styles and page: ${kb(bytes)} (decoded; media and pictures not counted)`)
+      await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined, null, { timeout: 20000 })
+      type Loaded = { name: string; sent: number; decoded: number }
+      const first = (await page.evaluate(CODE_LOADED)) as Loaded[]
+      const sent = first.reduce((n, r) => n + r.sent, 0)
+      const decoded = first.reduce((n, r) => n + r.decoded, 0)
+      // the same files as gzip (the build's .gz beside each), for comparison with earlier figures
+      const gzip = first.reduce((n, r) => {
+        const gz = join(dist, r.name.replace(/^\//, '') + '.gz')
+        return n + (existsSync(gz) ? statSync(gz).size : r.sent)
+      }, 0)
+      out.push(
+        `first screen (up to the first video frame): ${first.length} files of code and styles, ${kb(sent)} as sent (brotli), ` +
+          `${kb(gzip)} as gzip, ${kb(decoded)} decoded; budget ${kb(FIRST_SCREEN_BUDGET)}: ${sent <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER'}`,
+      )
+      await page.waitForTimeout(WARM_WAIT_MS)
+      const later = ((await page.evaluate(CODE_LOADED)) as Loaded[]).slice(first.length)
+      out.push(`  fetched afterwards, for sheets and cards not opened yet: ${later.length} files, ${kb(later.reduce((n, r) => n + r.sent, 0))} as sent`)
       await ctx.close()
     }
 
@@ -263,10 +293,55 @@ async function main() {
       out.push(`players after 200 swipes: ${players}`)
       await ctx.close()
     }
+
+    // 5. Lighthouse on the home page and on the bare page; what the home page's largest paint is
+    if (LH_RUNS > 0) out.push(...(await lighthouse(browser)))
   } finally {
     await close()
   }
   console.log(out.join('\n'))
+}
+
+async function lighthouse(browser: Browser): Promise<string[]> {
+  const lines: string[] = []
+  const appA = await audits(`${ORIGIN}/`, CHROME, LH_RUNS)
+  const bareA = await audits(`${ORIGIN}/bench-bare-audit.html`, CHROME, LH_RUNS)
+  const s = (x: number) => `${(x / 1000).toFixed(2)} s`
+  const line = (name: string, a: Audit) =>
+    `  ${name}: ${CATEGORIES.map((c) => `${c} ${a.scores[c]}`).join(', ')}; FCP ${s(a.metrics['first-contentful-paint'])}, ` +
+    `LCP ${s(a.metrics['largest-contentful-paint'])}, TBT ${ms(a.metrics['total-blocking-time'])}, ` +
+    `speed index ${s(a.metrics['speed-index'])}, CLS ${a.metrics['cumulative-layout-shift'].toFixed(3)}`
+  lines.push(`Lighthouse 12 mobile defaults (simulated slow 4G, 4x CPU), median of ${LH_RUNS}:`)
+  lines.push(line('home page', appA))
+  lines.push(line('bare page with the same clip and poster', bareA))
+  const ratio = (m: 'first-contentful-paint' | 'largest-contentful-paint') => (appA.metrics[m] / bareA.metrics[m]).toFixed(2)
+  lines.push(`  ratios home / bare: FCP ${ratio('first-contentful-paint')}, LCP ${ratio('largest-contentful-paint')}`)
+  lines.push(`  not passed on the home page: ${appA.failed.join('; ') || 'none'}`)
+
+  // the largest paint, unthrottled: which element, and the steps it waited for
+  const ctx = await phone(browser)
+  const page = await ctx.newPage()
+  await page.addInitScript({ content: LCP_PROBE })
+  await page.goto(`${ORIGIN}/`)
+  await page.waitForSelector('.vf-cell video', { timeout: 20000 })
+  await page.waitForTimeout(1500)
+  const lcp = (await page.evaluate(() => (window as unknown as { __lcp: { t: number; el: string; url: string }[] }).__lcp.at(-1)))!
+  const at = (pattern: string) =>
+    page.evaluate((p) => {
+      const r = performance.getEntriesByType('resource').find((e) => new RegExp(p).test(e.name)) as PerformanceResourceTiming | undefined
+      return r ? { start: r.startTime, end: r.responseEnd } : null
+    }, pattern)
+  const code = await at('/assets/index-[^/]*\\.js$')
+  const list = await at('/v1/video_new_list')
+  const pic = lcp.url ? await at(lcp.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$') : null
+  await ctx.close()
+  const t = (x?: number) => (x === undefined ? '?' : ms(x))
+  lines.push(
+    `  home page's largest paint, unthrottled: ${lcp.el}${lcp.url ? ` (${lcp.url.replace(ORIGIN, '')})` : ''} at ${ms(lcp.t)}: ` +
+      `start module in by ${t(code?.end)}, the feed's own ${homeVariant.firstLoad.delay} ms wait, page 1 asked at ${t(list?.start)} and answered at ${t(list?.end)}, ` +
+      `${pic ? `the picture asked at ${t(pic.start)} and in by ${t(pic.end)}, ` : ''}painted at ${ms(lcp.t)}`,
+  )
+  return lines
 }
 
 main().catch((e) => {

@@ -33,13 +33,25 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
   })
 }
 
-/** The sample server with the built app on `port`, and a Chromium; `close` ends both. */
-export async function startBench(port: number, args: string[]): Promise<{ browser: Browser; close(): Promise<void> }> {
-  const app = await buildApp({ distDir: await builtApp() })
+type SampleServer = Awaited<ReturnType<typeof buildApp>>
+
+/**
+ * The sample server with the built app on `port` (with the bench's own routes `setup` adds),
+ * and a Chromium; `close` ends both.
+ */
+export async function startBench(
+  port: number,
+  args: string[],
+  setup?: (app: SampleServer) => void,
+): Promise<{ browser: Browser; dist: string; close(): Promise<void> }> {
+  const dist = await builtApp()
+  const app = await buildApp({ distDir: dist })
+  setup?.(app)
   await app.listen({ host: '127.0.0.1', port })
   const browser = await chromium.launch({ executablePath: CHROME, args })
   return {
     browser,
+    dist,
     async close() {
       await browser.close()
       await app.close()

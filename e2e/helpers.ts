@@ -50,10 +50,14 @@ export async function runClockUntilResponse(page: Page, path: string, step = 250
     if (r.url().endsWith(path)) answered = true
   }
   page.on('response', seen)
+  // the request may have gone out before the caller got here (a page that asks without
+  // waiting, while the load event still waited for other files): the server saw it then
+  const came = async () => (await serverLog(page.request, path)).length > 0
   try {
     await expect
       .poll(
         async () => {
+          if (!answered && (await came())) answered = true
           if (!answered) await page.clock.runFor(step)
           return answered
         },

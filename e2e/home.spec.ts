@@ -369,11 +369,11 @@ test.describe('version checks', () => {
 test.describe('assistant button', () => {
   const box = (page: Page) => page.locator(`${HOME} .home-robot`).boundingBox()
 
-  test('starts centred at (16, 160), follows a drag, and remembers where the finger left it', async ({ page }) => {
+  test('starts centred at (49, 160), 16 px in from the edge, follows a drag, and remembers where the finger left it', async ({ page }) => {
     await seedStorage(page, SIGNED_IN)
     await startHome(page)
-    expect(await box(page)).toEqual({ x: -17, y: 119, width: 66, height: 82 })
-    expect([await readStorage(page, 'robot_x'), await readStorage(page, 'robot_y')]).toEqual([16, 160])
+    expect(await box(page)).toEqual({ x: 16, y: 119, width: 66, height: 82 })
+    expect([await readStorage(page, 'robot_x'), await readStorage(page, 'robot_y')]).toEqual([49, 160])
 
     await drag(page, [30, 160], [120, 300], [200, 400])
     expect(await box(page)).toMatchObject({ x: 167, y: 359 })
@@ -385,11 +385,11 @@ test.describe('assistant button', () => {
     await drag(page, [200, 400], [20, 420])
     expect(await box(page)).toMatchObject({ x: 56 - 33, y: 379 })
     expect(await readStorage(page, 'robot_x')).toBe(20)
-    // the next show finds 20 unusable and starts at 16 again
+    // the next show finds 20 unusable and starts at 49 again
     await page.locator(`${HOME} .home-topbar .attention`).tap()
     await page.locator('.attention-back').tap()
-    expect(await box(page)).toMatchObject({ x: -17, y: 379 })
-    expect(await readStorage(page, 'robot_x')).toBe(16)
+    expect(await box(page)).toMatchObject({ x: 16, y: 379 })
+    expect(await readStorage(page, 'robot_x')).toBe(49)
 
     await page.locator(`${HOME} .home-robot`).tap()
     await expect.poll(() => visibleRoute(page)).toBe('subpkg/ai_helper/ai_helper')

@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The system-package check, run against a PATH of stand-in programs: which
 // programs exist, who runs it and whether apt-get works are all chosen per case.
 import { spawnSync } from 'node:child_process'

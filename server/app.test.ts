@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -268,5 +269,61 @@ describe('pages and media', () => {
     expect(res.headers['content-type']).toBe('video/mp4')
     expect(res.rawPayload.length).toBe(100)
     expect((await app.inject({ method: 'GET', url: '/media/make-media.sh' })).statusCode).toBe(404)
+  })
+})
+
+describe('compression', () => {
+  const big = { rows: Array.from({ length: 80 }, (_, i) => ({ id: i, title: `第 ${i} 个视频：砂型浇注` })) }
+  const decode = (enc: string | undefined, raw: Buffer) =>
+    (enc === 'br' ? brotliDecompressSync(raw) : enc === 'gzip' ? gunzipSync(raw) : raw).toString('utf8')
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('a JSON answer to "Accept-Encoding: %s" goes out as %s', async (accept, encoding) => {
+    const res = await app.inject({ method: 'POST', url: '/t/echo', payload: big, headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(decode(encoding, res.rawPayload))).toEqual({ echoed: big })
+  })
+
+  it('sends the build its own compressed files, compresses the rest itself, and falls back to the page as it is', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    try {
+      const code = 'export const words = ' + JSON.stringify(big) + '\n'
+      writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>built</title>')
+      writeFileSync(join(dist, 'app.js'), code)
+      writeFileSync(join(dist, 'app.js.br'), brotliCompressSync(code))
+      writeFileSync(join(dist, 'other.js'), code)
+      const built = await makeApp(dist)
+      const get = (url: string) => built.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+      const pre = await get('/app.js')
+      expect(pre.headers['content-encoding']).toBe('br')
+      expect(pre.rawPayload).toEqual(readFileSync(join(dist, 'app.js.br')))
+      const fly = await get('/other.js')
+      expect(fly.headers['content-encoding']).toBe('br')
+      expect(decode('br', fly.rawPayload)).toBe(code)
+      // no compressed page beside it: the page itself
+      const page = await get('/')
+      expect(page.statusCode).toBe(200)
+      expect(decode(page.headers['content-encoding'] as string | undefined, page.rawPayload)).toContain('built')
+      await built.close()
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('leaves media, ranges and broken fault bodies as they are', async () => {
+    const accept = { 'accept-encoding': 'br, gzip' }
+    const part = await app.inject({ method: 'GET', url: '/media/clip1.mp4', headers: { ...accept, range: 'bytes=100-299' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-encoding']).toBeUndefined()
+    expect(part.rawPayload).toEqual(readFileSync(join(MEDIA_DIR, 'clip1.mp4')).subarray(100, 300))
+    const whole = await app.inject({ method: 'GET', url: '/media/clip1.mp4', headers: accept })
+    expect(whole.headers['content-encoding']).toBeUndefined()
+    await setFault({ path: 't/echo', body: 'malformed' })
+    const broken = await app.inject({ method: 'POST', url: '/t/echo', payload: big, headers: accept })
+    expect(decode(broken.headers['content-encoding'] as string | undefined, broken.rawPayload)).toMatch(/^\{"code":1.*"tit$/)
   })
 })

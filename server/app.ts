@@ -7,6 +7,7 @@ import { STATUS_CODES } from 'node:http'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { createStore } from './store.ts'
 import { RequestLog, pathOf } from './log.ts'
@@ -72,6 +73,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => uploads.remove())
 
+  // JSON and text answers go out gzip/brotli when the client takes it (before every route, so
+  // each gets the hook); media and partial answers (range requests) go out as they are
+  await app.register(compress, { threshold: 1024 })
   installBodyParsers(app)
   // uploads (videos, pictures, voice) arrive as multipart; the routes read them with request.file()
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024 } })
@@ -109,8 +113,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   for (const area of await loadAreas()) area(app, ctx)
 
   if (hasBuiltApp(distDir)) {
-    // hash routing: "/" is the only page address; everything else is a file of the build
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html' })
+    // hash routing: "/" is the only page address; everything else is a file of the build,
+    // sent as the build's own .br/.gz beside it when the client takes that
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], preCompressed: true })
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -86,7 +86,9 @@ function pairs(list: [number, number][]): Set<string> {
 }
 
 export function createStore(): Store {
-  const wallet = createWalletState()
+  // one moment for every dated seed: the statements and the withdrawals agree
+  const now = new Date()
+  const wallet = createWalletState(now)
   const shop = createShopState()
   return {
     users: structuredClone(userFixtures.users),
@@ -97,7 +99,7 @@ export function createStore(): Store {
     follows: pairs(userFixtures.follows),
     purchases: pairs(videoFixtures.purchases),
     social: createSocialState(),
-    withdrawal: createWithdrawalState(),
+    withdrawal: createWithdrawalState(now, wallet.withdrawalBalances),
     wallets: wallet.wallets,
     walletBook: wallet.book,
     purchase: createPurchaseState(),

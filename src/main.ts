@@ -6,6 +6,7 @@ import { routePageLoader } from './runtime/loader'
 import { installServices } from './utils/install'
 import { installPlatform, installSandboxChannel } from './platform/implementations'
 import { captureLaunchArgs } from './platform/launch'
+import { loadLazyParts } from './runtime/lazy'
 
 // device services first: the app and its pages call them from their first line
 installPlatform()
@@ -20,3 +21,17 @@ app.mount('#app')
 installSandboxChannel()
 startApp()
 startNavigation()
+
+// What only opened sheets, cards and modals need stays out of the first screen; it is
+// fetched at the first touch, or once the page has been idle a while after loading, so
+// it still opens when the network is gone later.
+const WARM_AFTER_MS = 5000
+let warmed = false
+function warm(): void {
+  if (warmed) return
+  warmed = true
+  removeEventListener('pointerdown', warm, true)
+  void loadLazyParts().catch(() => (warmed = false))
+}
+addEventListener('pointerdown', warm, { capture: true, passive: true })
+addEventListener('load', () => setTimeout(() => (window.requestIdleCallback ?? setTimeout)(warm), WARM_AFTER_MS), { once: true })

@@ -20,7 +20,8 @@ afterEach(async () => {
 describe('statement lists', () => {
   it.each([
     ['api/coin_recharge/virtual_coin_list', 'result', 12, 10, 0],
-    ['api/Mywallet/fundlist', 'data', 13, 10, 0],
+    // two months back the income statement holds only that month's withdrawals
+    ['api/Mywallet/fundlist', 'data', 13, 10, 2],
     ['api/Mywallet/mycourse', 'data', 6, 10, 0],
     ['api/coin_recharge/coin_course_order_list', 'data', 6, 10, 0],
   ])('%s pages each month with count inside data', async (path, rowsKey, thisMonth, lastMonth, twoBack) => {

@@ -16,10 +16,15 @@ import type { CoinPackage, CoinPackageList, CoursePayState, PayModeRow, PaymentO
 import { PAY_TYPE_ALIPAY, PAY_TYPE_VELCOIN, PAY_TYPE_WECHAT } from '@/types/purchase'
 import { defaultPayModeList, iosPayModeList } from './payModes'
 import { textOf, wholeOf } from './numbers'
-import { runAppleChain } from './appleChain'
 import { payWithProvider, providerOf } from './providerPay'
+import { lazyModule } from '@/runtime/lazy'
+import type { runAppleChain as AppleChain } from './appleChain'
 import { pendingReceipts, resendPendingReceipts } from './receipts'
 import type { PopupHandle, PurchaseFeed, PurchaseItem } from './types'
+
+// only an iOS purchase runs the Apple chain: its code arrives with the first one
+const appleChain = lazyModule(() => import('./appleChain'))
+const runAppleChain: typeof AppleChain = async (o) => (await appleChain()).runAppleChain(o)
 
 export const AGREEMENT_PATH = '/subpkg/common_category/common_category'
 

@@ -1,10 +1,14 @@
-// Toast, modal, action sheet and loading, all drawn by vant.
+// Toast, modal, action sheet and loading, all drawn by vant. The modal's code
+// (feedbackDialog.ts) arrives with the first modal, or with the app's warm-up of
+// its lazy parts (runtime/lazy.ts).
 import { reactive } from 'vue'
-import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './feedback.css'
+import { lazyModule } from './lazy'
 import { closeOnBack } from './overlays'
+
+const loadDialog = lazyModule(() => import('./feedbackDialog'))
 
 // a loading mask and a message toast are separate: closing one keeps the other
 allowMultipleToast(true)
@@ -81,11 +85,11 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
   let end: (confirmed: boolean) => void = () => {}
   const ended = new Promise<boolean>((resolve) => (end = resolve))
   const release = closeOnBack(() => {
-    closeDialog()
+    void loadDialog().then((d) => d.closeDialog())
     end(false)
   })
   releaseModal = release
-  const shown = (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)).then(
+  const shown = loadDialog().then((d) => (o.showCancel === false ? d.showDialog(opts) : d.showConfirmDialog(opts))).then(
     () => true,
     () => false,
   )

@@ -4,7 +4,8 @@
 
 export const ROBOT_W = 66
 export const ROBOT_H = 82
-export const START_X = 16
+/** the centre that puts the button's left edge 16 px in from the screen's (a centre of 16 had it 17 px off-screen) */
+export const START_X = 16 + ROBOT_W / 2
 export const START_Y = 160
 
 function numberOf(v: unknown): number {
