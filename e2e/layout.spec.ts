@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { resetServer } from './helpers'
+import { resetServer, seedStorage } from './helpers'
 
 const HOME = '.vl-page[data-route="pages/home/home"]'
 
@@ -40,6 +40,8 @@ for (const width of [360, 390, 430]) {
 }
 
 test('the tab bar is a tab list whose tabs also answer the keyboard', async ({ page }) => {
+  // signed in: the shop tab sends a signed-out user on to the login page
+  await seedStorage(page, { user_id: 1, isLogin: true })
   await page.goto('/')
   const tabs = page.getByRole('tablist').getByRole('tab')
   await expect(tabs).toHaveCount(5)
