@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from './fixtures'
+import { expect, type APIRequestContext, type Locator, type Page } from './fixtures'
 
 /** Restores the sample server's seed before a test. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -67,4 +67,32 @@ export async function runClockUntilResponse(page: Page, path: string, step = 250
   } finally {
     page.off('response', seen)
   }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM" of the month `back` months before this one, and its labels in the month picker. */
+export function monthBack(back: number): { text: string; year: string; month: string } {
+  const now = new Date()
+  const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+  return { text: `${d.getFullYear()}-${pad(d.getMonth() + 1)}`, year: `${d.getFullYear()}年`, month: `${pad(d.getMonth() + 1)}月` }
+}
+
+/** Scrolls the visible page's list box to its end, as a finger would. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  await page
+    .locator('.vl-page:visible .paged-list-scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** Opens the month picker by `opener`, picks a month and confirms it. */
+export async function pickMonth(page: Page, opener: Locator, m: { year: string; month: string }): Promise<void> {
+  await opener.tap()
+  const picker = page.locator('.month-picker')
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker-column').nth(0).getByText(m.year, { exact: true }).click()
+  await picker.locator('.van-picker-column').nth(1).getByText(m.month, { exact: true }).click()
+  await page.waitForTimeout(350) // the column settles on the tapped entry
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
 }

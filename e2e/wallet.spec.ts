@@ -1,13 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "YYYY-MM" of the month `back` months before this one, and its picker labels. */
-function month(back: number) {
-  const now = new Date()
-  const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
-  return { text: `${d.getFullYear()}-${pad(d.getMonth() + 1)}`, year: `${d.getFullYear()}年`, month: `${pad(d.getMonth() + 1)}月` }
-}
+import { monthBack as month, pickMonth as pickMonthOf, resetServer, scrollListToEnd, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request, page }) => {
   await resetServer(request)
@@ -16,23 +8,7 @@ test.beforeEach(async ({ request, page }) => {
 
 const top = (page: Page) => page.locator('.vl-page:visible')
 
-/** Scrolls the visible page's list box to its end, as a finger would. */
-async function scrollListToEnd(page: Page) {
-  await top(page)
-    .locator('.paged-list-scroll')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-async function pickMonth(page: Page, m: { year: string; month: string }) {
-  await top(page).locator('.filter-month').tap()
-  const picker = page.locator('.month-picker')
-  await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column').nth(0).getByText(m.year, { exact: true }).click()
-  await picker.locator('.van-picker-column').nth(1).getByText(m.month, { exact: true }).click()
-  await page.waitForTimeout(350) // the column settles on the tapped entry
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-}
+const pickMonth = (page: Page, m: { year: string; month: string }) => pickMonthOf(page, top(page).locator('.filter-month'), m)
 
 test('purse → income statement and Velcoin statement → a record’s detail', async ({ page, request }) => {
   await page.goto('/#/subpkg/my_purse/my_purse')

@@ -24,3 +24,15 @@ export function paging(body: Record<string, unknown>): { page: number; limit: nu
 }
 
 export const pageOf = pageSlice
+
+/** "2026-05" (or "2026-5", "2026年05月") to the "YYYY-MM" prefix of a row's time; the current month when missing. */
+export function monthPrefix(searchDate: unknown): string | null {
+  const text = String(searchDate ?? '').trim()
+  if (!text) {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+  }
+  const m = text.match(/^(\d{4})\D{0,2}(\d{1,2})/)
+  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return null
+  return `${m[1]}-${m[2].padStart(2, '0')}`
+}

@@ -7,13 +7,20 @@ import { dayAfter, dayText } from '../fixtures/ai.ts'
 let app: FastifyInstance
 const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
 const gold = (uid: number) => app.ctx.store().wallets[uid].gold_num
-const records = () => app.ctx.store().ai.records
+/** The records the test's own requests booked, newest first (the seed's come before them). */
+let firstBooked = 0
+function records() {
+  const r = app.ctx.store().ai.records
+  const booked = <T extends { id: number }>(list: T[]) => list.filter((x) => x.id >= firstBooked)
+  return { signins: booked(r.signins), exchanges: booked(r.exchanges), topUps: booked(r.topUps), vipOrders: booked(r.vipOrders) }
+}
 const coinRows = (uid: number) => app.ctx.store().walletBook.coin.filter((r) => r.user_id === uid)
 const receipt = (productid: string, transaction_id: string) => Buffer.from(JSON.stringify({ productid, transaction_id })).toString('base64')
 const today = () => dayText(new Date())
 
 beforeEach(async () => {
   app = await buildApp()
+  firstBooked = app.ctx.store().ai.records.nextId
 })
 afterEach(async () => {
   vi.useRealTimers()

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context.ts'
 import { bodyOf } from '../context.ts'
 import { apiFail, apiOk } from '../reply.ts'
-import { pageOf, paging } from '../paging.ts'
+import { monthPrefix, pageOf, paging } from '../paging.ts'
 import { idOf, userById } from '../store.ts'
 import type { IdLike, Store } from '../store.ts'
 import { COIN_PER_YUAN, VIDEO_EQUITY, bookCoin, bookMoney, fundCategories, toCents, yuan } from '../fixtures/wallet.ts'
@@ -12,18 +12,6 @@ import type { CoinMovementRecord, CourseSaleRecord, MoneyMovementRecord, WalletR
 
 /** the exchange takes whole tens of Velcoin */
 const EXCHANGE_STEP = 10
-
-/** "2026-05" (or "2026-5", "2026年05月") to the "YYYY-MM" prefix of a row's time; the current month when missing. */
-function monthPrefix(searchDate: unknown): string | null {
-  const text = String(searchDate ?? '').trim()
-  if (!text) {
-    const d = new Date()
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-  }
-  const m = text.match(/^(\d{4})\D{0,2}(\d{1,2})/)
-  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return null
-  return `${m[1]}-${m[2].padStart(2, '0')}`
-}
 
 const isIncome = (pm: unknown) => pm === 1 || pm === '1'
 

@@ -1,15 +1,16 @@
 // For the wallet pages' component tests: the real page host with chosen page
 // components, and a scripted server behind fetch that records every body.
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/runtime/PageHost.vue'
 import EmptyPage from '@/runtime/EmptyPage.vue'
-import { navigateTo, resetNavigation, setPageLoader, startNavigation } from '@/runtime'
+import { clearStorageSync, navigateTo, resetNavigation, setPageLoader, setStorageSync, startNavigation } from '@/runtime'
 import { $http } from '@/utils/request'
 
 export type Reply = { status?: number; body: unknown } | unknown
-export type Handler = (body: Record<string, unknown>) => Reply
+/** A reply, or a promise of one for an answer that comes later; a throw is no answer at all. */
+export type Handler = (body: Record<string, unknown>) => Reply | Promise<Reply>
 
 export interface Sent {
   path: string
@@ -24,7 +25,7 @@ export function scriptedServer(handlers: Record<string, Handler>) {
     sent.push({ path, body })
     const h = handlers[path]
     if (!h) return new Response('{"code":0,"msg":"no handler"}', { status: 404 })
-    const r = h(body)
+    const r = await h(body)
     const full = r && typeof r === 'object' && 'body' in r ? (r as { status?: number; body: unknown }) : { body: r }
     return new Response(JSON.stringify(full.body), { status: full.status ?? 200, headers: { 'content-type': 'application/json' } })
   })
@@ -75,3 +76,17 @@ export async function scrollListToEnd(w: VueWrapper): Promise<void> {
 }
 
 export const ok = (data: unknown) => ({ code: 1, msg: 'ok', data })
+
+/** Signs user `uid` in before each test and closes every page after it; `current` holds the host `openPage` mounted. */
+export function signedInPages(uid: number): { current: VueWrapper | null } {
+  const held: { current: VueWrapper | null } = { current: null }
+  beforeEach(() => {
+    clearStorageSync()
+    setStorageSync('user_id', uid)
+  })
+  afterEach(() => {
+    closeAll(held.current)
+    held.current = null
+  })
+  return held
+}

@@ -1,0 +1,1 @@
+export { default as AiMonthRecords } from './AiMonthRecords.vue'
