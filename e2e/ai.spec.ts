@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
+import { pullListDown, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 const AI = '.vl-page[data-route="subpkg/ai_helper/ai_helper"]'
 const LIST = 'api/IntelligentAi/chat_list'
@@ -15,20 +15,7 @@ async function openChat(page: Page, userId: number) {
   await expect(blocks(page).first()).toContainText('示例服务')
 }
 
-/** A finger pulling the list down from its top, by real touch input. */
-async function pullDown(page: Page) {
-  await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
-  // the pull-down takes a new pull only once its last one has gone back
-  const track = page.locator(`${AI} .van-pull-refresh__track`)
-  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
-  const cdp = await page.context().newCDPSession(page)
-  const x = 195
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 220 }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 220 + 25 * i }] })
-  await page.waitForTimeout(50)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const pullDown = (page: Page) => pullListDown(page, AI)
 
 /**
  * How far the first record moves when the list's records change: measured while the list waits

@@ -96,3 +96,32 @@ export async function pickMonth(page: Page, opener: Locator, m: { year: string; 
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
 }
+
+/** A finger pulling the paged list of the page `root` down from its top, by real touch input. */
+export async function pullListDown(page: Page, root: string): Promise<void> {
+  await page.locator(`${root} .paged-list-scroll`).evaluate((el) => el.scrollTo({ top: 0 }))
+  // the pull-down takes a new pull only once its last one has gone back
+  const track = page.locator(`${root} .van-pull-refresh__track`)
+  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 220 }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 220 + 25 * i }] })
+  await page.waitForTimeout(50)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A finger put down on the middle of an element and held there until `lift()`. */
+export async function fingerDown(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  return {
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
+}

@@ -23,7 +23,7 @@ export const DEFAULT_DIST = resolve(here, '../dist')
 export const MEDIA_DIR = join(here, 'media')
 
 // Page loads and media are not API traffic; they are neither logged nor counted as API paths.
-const STATIC_ROUTES = new Set(['/', '/*', '/media/*', '/upload/*'])
+const STATIC_ROUTES = new Set(['/', '/*', '/media/*', '/media/voice/:name', '/upload/*'])
 
 export interface BuildOptions {
   distDir?: string

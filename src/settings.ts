@@ -7,9 +7,16 @@ function defaultApiBase(): string {
   return location.origin + '/'
 }
 
+/** A base address ending in "/", or "" when none is set. */
+const base = (v: string | undefined) => (v ? (v.endsWith('/') ? v : v + '/') : '')
+
+const apiBase = env.VITE_API_BASE || defaultApiBase()
+
 export const settings = {
   /** Base address of the app server, always ending in "/". */
-  apiBase: env.VITE_API_BASE || defaultApiBase(),
+  apiBase,
+  /** Base address of the maker's web host, which takes voice questions; the app server's when not set. */
+  voiceUploadBase: base(env.VITE_VOICE_UPLOAD_BASE) || apiBase,
   /** "android" | "ios" to force a platform; empty = from the user agent. */
   platform: env.VITE_PLATFORM ?? '',
   mapKey: env.VITE_MAP_KEY ?? '',

@@ -17,6 +17,11 @@ import { webQuit } from './web/quit'
 import { webMedia } from './web/media'
 // listeners and the badge are synchronous members: the push stand-in is there from the start
 import { sandboxPush } from './sandbox/push'
+// the recorder's, the player's and the recogniser's listeners are synchronous members: their small
+// front objects are there from the start (capture code and the recogniser's panel load at first use)
+import { webRecorder } from './web/recorder'
+import { webAudio } from './web/audio'
+import { sandboxSpeech } from './sandbox/speech'
 import { installSandbox } from './sandbox'
 import { installDevConsole } from './sandbox/devconsole'
 
@@ -40,6 +45,9 @@ export function installPlatform(): void {
   installFacility('share', () => import('./sandbox/share').then((m) => m.sandboxShare))
   installFacility('media', webMedia)
   installFacility('permission', permissions)
+  installFacility('recorder', webRecorder)
+  installFacility('audio', webAudio)
+  installFacility('speech', sandboxSpeech)
 }
 
 /**

@@ -1,1 +1,2 @@
 export { default as PermissionBanner } from './PermissionBanner.vue'
+export { offerAppSettings } from './refusal'

@@ -3,7 +3,8 @@
 // modal), then the camera or the album, then the hand-over of the picked video
 // as the first form of the draft.
 import { ref, type Ref } from 'vue'
-import { buildUrl, navigateTo, showModal, showToast } from '@/runtime'
+import { buildUrl, navigateTo, showToast } from '@/runtime'
+import { offerAppSettings } from '@/components/PermissionBanner'
 import { device } from '@/platform/device'
 import { media, type ChosenVideo } from '@/platform/media'
 import { CAMERA, WRITE_EXTERNAL_STORAGE, permission, type AndroidPermission } from '@/platform/permission'
@@ -30,10 +31,6 @@ export function useRecord() {
   /** a pick is under way: another tap starts nothing */
   let picking = false
 
-  async function refuse(): Promise<void> {
-    const { confirm } = await showModal({ ...REFUSAL, showCancel: true })
-    if (confirm) await permission.openAppSettings()
-  }
 
   /** Asks for one permission; the banner shows only while a never-asked request is up. */
   async function ask(name: AndroidPermission, banner: Ref<boolean>): Promise<boolean> {
@@ -48,7 +45,7 @@ export function useRecord() {
       if (opened) banner.value = false
     }
     if (answer === 1) return true
-    void refuse()
+    void offerAppSettings(REFUSAL)
     return false
   }
 

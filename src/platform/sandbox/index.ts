@@ -15,12 +15,16 @@
 //   __vlSandbox.permission.answer(name, 1)   answers a request the channel holds ("hold", see permission.ts)
 //   __vlSandbox.permission.held()            the permissions whose requests wait for an answer
 //   __vlSandbox.permission.calls()           every state, request and settings call
+//   __vlSandbox.speech.volume(0.5) / .partial(text) / .result(text) / .end()
+//                                            what the speech recogniser hears (see speech.ts)
+//   __vlSandbox.speech.listening(), .calls()
 //
 // A cold start with a launch argument is the page address: /?args=<text, URL-encoded>.
 import { clearPushCalls, pushCalls, sandboxPush, sendPush } from './push'
 import { sandboxLaunch, setHidden } from './launch'
 import type { NetworkState } from '../network'
 import { reportNetworkChange } from '../web/network'
+import { speechChannel } from './speech'
 
 export const sandbox = {
   push: {
@@ -43,6 +47,7 @@ export const sandbox = {
     held: () => import('./permission').then((m) => m.heldRequests()),
     calls: () => import('./permission').then((m) => m.recordedCalls()),
   },
+  speech: speechChannel,
 }
 
 export type Sandbox = typeof sandbox
