@@ -12,12 +12,26 @@ import { webDevice } from './web/device'
 import { webHaptics } from './web/haptics'
 import { webNetwork } from './web/network'
 import { webQuit } from './web/quit'
+// a `tel:` link is followed in the task of the user's tap: the dialler is there from the start
+import { webPhone } from './web/phone'
 // listeners and the badge are synchronous members: the push stand-in is there from the start
 import { sandboxPush } from './sandbox/push'
 import { installSandbox } from './sandbox'
 import { installDevConsole } from './sandbox/devconsole'
 
 const otherApps = (o: OpenAppOptions) => import('./sandbox/apps').then((m) => m.sandboxOpenApp(o))
+
+// the browser's permissions, the sandbox's scripted answers in front and its settings stand-in
+const permissions = () =>
+  Promise.all([import('./web/permission'), import('./sandbox/permission')]).then(([web, sandbox]) =>
+    sandbox.scriptedPermission(web.webPermission({ openAppSettings: sandbox.openSettingsStandIn })),
+  )
+
+// the browser's fix and the map service, the sandbox's GPS state and settings pages
+const locations = () =>
+  Promise.all([import('./web/location'), import('./sandbox/location')]).then(([web, sandbox]) =>
+    sandbox.scriptedLocation(web.webLocation(sandbox.locationStandIns)),
+  )
 
 export function installPlatform(): void {
   installFacility('device', webDevice)
@@ -30,6 +44,9 @@ export function installPlatform(): void {
   installFacility('payment', () => import('./sandbox/payment').then((m) => m.sandboxPayment))
   installFacility('share', () => import('./sandbox/share').then((m) => m.sandboxShare))
   installFacility('media', () => import('./web/media').then((m) => m.webMedia))
+  installFacility('permission', permissions)
+  installFacility('location', locations)
+  installFacility('phone', webPhone)
 }
 
 /**

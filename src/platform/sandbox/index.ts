@@ -10,6 +10,9 @@
 //   __vlSandbox.launch.get()
 //   __vlSandbox.launch.markAlipayAuthPending()
 //   __vlSandbox.network.change({ isConnected: true, networkType: '4g' })
+//   __vlSandbox.permission.answer(name, 1)   answers a request the channel holds ("hold", see permission.ts)
+//   __vlSandbox.permission.held()            the permissions whose requests wait for an answer
+//   __vlSandbox.permission.calls()           every state, request and settings call
 //
 // A cold start with a launch argument is the page address: /?args=<text, URL-encoded>.
 import { clearPushCalls, pushCalls, sandboxPush, sendPush } from './push'
@@ -27,6 +30,12 @@ export const sandbox = {
   launch: sandboxLaunch,
   network: {
     change: (s: NetworkState) => reportNetworkChange({ isConnected: !!s.isConnected, networkType: s.networkType }),
+  },
+  // loaded with the permission module's first use, not with the app
+  permission: {
+    answer: (name: string, answer: number) => import('./permission').then((m) => m.answerHeld(name, answer)),
+    held: () => import('./permission').then((m) => m.heldRequests()),
+    calls: () => import('./permission').then((m) => m.recordedCalls()),
   },
 }
 

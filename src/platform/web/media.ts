@@ -1,9 +1,10 @@
-// Pictures in the browser: the preview is vant's image preview, placed in the
-// overlay layer so it stays inside the phone frame, closed by Back like every
-// other overlay.
+// Pictures in the browser: the pick is a file input (web/pictures.ts); the
+// preview is vant's image preview, placed in the overlay layer so it stays
+// inside the phone frame, closed by Back like every other overlay.
 import { closeOnBack } from '@/runtime/overlays'
 import { LAYER_ID } from '@/runtime/layer'
 import { startIndex, type MediaFacility, type PreviewImageOptions } from '../media'
+import { chooseImage } from './pictures'
 
 async function previewImage(o: PreviewImageOptions): Promise<void> {
   const urls = o.urls.filter((u) => typeof u === 'string' && u !== '')
@@ -20,4 +21,4 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
   release = closeOnBack(() => preview?.close())
 }
 
-export const webMedia: MediaFacility = { previewImage }
+export const webMedia: MediaFacility = { chooseImage, previewImage }

@@ -1,0 +1,1 @@
+export { default as PermissionBanner } from './PermissionBanner.vue'
