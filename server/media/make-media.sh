@@ -85,6 +85,11 @@ done
 "${FF[@]}" -f lavfi -i "gradients=s=375x300:c0=0x5a1a05:c1=0x120604:c2=0x2a0c04:nb_colors=3:type=radial:seed=4" \
   -frames:v 1 -vf "scale=750:600,format=rgb24" configimg-2.png
 
+# the default share picture (upload/video/fx.png on the API host): a white V on the app's orange
+v='between(Y,70,230)*lt(abs(abs(X-150)-(230-Y)*0.55),20)'
+"${FF[@]}" -f lavfi -i "color=c=0xE8731C:s=300x300,format=rgb24,geq=r='if(${v},255,r(X,Y))':g='if(${v},255,g(X,Y))':b='if(${v},255,b(X,Y))'" \
+  -frames:v 1 share-fx.png
+
 ls -l ./*.mp4 ./*.jpg ./*.png ./ai-*
 du -ch ./*.mp4 ./*.jpg ./*.png ./ai-*.m4a snap/*.jpg | tail -1
 
