@@ -21,7 +21,7 @@ export const phone: PhoneFacility = {
   makePhoneCall: (n) => impl.call((p) => p.makePhoneCall(n)),
 }
 
-/** The number as a `tel:` address: digits and the dialler's own signs only. */
+/** The number as a `tel:` address: digits, the dialler's signs and the visual separators a `tel:` link allows. */
 export function telLink(phoneNumber: string): string {
-  return 'tel:' + phoneNumber.replace(/[^\d+*#,;]/g, '')
+  return 'tel:' + phoneNumber.replace(/[^\d+*#,;().-]/g, '')
 }
