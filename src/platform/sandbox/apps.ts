@@ -13,6 +13,7 @@
 // list of { url, androidPackage }.
 import { setHidden } from './launch'
 import { openSandboxSheet, sheetLine } from './sheet'
+import { readJson, recordCall } from './channel'
 import { setLaunchArgs } from '../launch'
 
 export const CHANNEL_KEY = 'vl-sandbox:apps'
@@ -40,26 +41,8 @@ const APPS: SandboxApp[] = [
   { name: STORE_LABEL, schemes: ['itms-apps', 'itms-appss', 'market'], open: openStore },
 ]
 
-function readChannel(): Channel {
-  try {
-    const v = JSON.parse(localStorage.getItem(CHANNEL_KEY) ?? 'null')
-    return v && typeof v === 'object' ? (v as Channel) : {}
-  } catch {
-    return {}
-  }
-}
-
-function record(url: string, androidPackage?: string): void {
-  let list: unknown[] = []
-  try {
-    const v = JSON.parse(localStorage.getItem(OPENED_KEY) ?? '[]')
-    if (Array.isArray(v)) list = v
-  } catch {
-    /* start afresh */
-  }
-  list.push({ url, androidPackage: androidPackage ?? '' })
-  localStorage.setItem(OPENED_KEY, JSON.stringify(list))
-}
+const readChannel = () => readJson<Channel>(CHANNEL_KEY, {})
+const record = (url: string, androidPackage?: string) => recordCall(OPENED_KEY, { url, androidPackage: androidPackage ?? '' })
 
 function schemeOf(url: string): string {
   const m = /^([a-z][a-z0-9+.-]*):/i.exec(url)

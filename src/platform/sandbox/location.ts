@@ -13,6 +13,7 @@
 // of { call, answer? }; the position and the key are not recorded.
 import { setHidden } from './launch'
 import { openSandboxSheet, sheetLine } from './sheet'
+import { readJson, recordCall } from './channel'
 import type { LocationFacility, LocationScopes } from '../location'
 import type { LocationStandIns } from '../web/location'
 
@@ -27,25 +28,13 @@ interface Channel {
   scope?: boolean
 }
 
-function readJson<T>(key: string, fallback: T): T {
-  try {
-    const v = JSON.parse(localStorage.getItem(key) ?? 'null')
-    return v && typeof v === 'object' ? (v as T) : fallback
-  } catch {
-    return fallback
-  }
-}
-
 const readChannel = () => readJson<Channel>(LOCATION_CHANNEL_KEY, {})
 
 function writeChannel(patch: Partial<Channel>): void {
   localStorage.setItem(LOCATION_CHANNEL_KEY, JSON.stringify({ ...readChannel(), ...patch }))
 }
 
-function record(call: string, answer?: unknown): void {
-  const list = readJson<unknown[]>(LOCATION_CALLS_KEY, [])
-  localStorage.setItem(LOCATION_CALLS_KEY, JSON.stringify([...(Array.isArray(list) ? list : []), answer === undefined ? { call } : { call, answer }]))
-}
+const record = (call: string, answer?: unknown) => recordCall(LOCATION_CALLS_KEY, answer === undefined ? { call } : { call, answer })
 
 /** A settings page in front of the app until one of its buttons is tapped. */
 function settingsSheet(label: string, text: string, buttons: { text: string; primary?: boolean; then(): void }[]): Promise<void> {

@@ -15,6 +15,7 @@
 // list of { call: "state" | "request" | "openAppSettings", name?, answer? }.
 import { setHidden } from './launch'
 import { openSandboxSheet, sheetLine } from './sheet'
+import { readJson, recordCall } from './channel'
 import type { PermissionAnswer, PermissionFacility, PermissionState } from '../permission'
 
 export const CHANNEL_KEY = 'vl-sandbox:permission'
@@ -26,21 +27,9 @@ interface Channel {
   answers?: Partial<Record<string, PermissionAnswer | 'hold'>>
 }
 
-function readJson<T>(key: string, fallback: T): T {
-  try {
-    const v = JSON.parse(localStorage.getItem(key) ?? 'null')
-    return v && typeof v === 'object' ? (v as T) : fallback
-  } catch {
-    return fallback
-  }
-}
-
 const readChannel = () => readJson<Channel>(CHANNEL_KEY, {})
 
-function record(entry: { call: string; name?: string; answer?: unknown }): void {
-  const list = readJson<unknown[]>(CALLS_KEY, [])
-  localStorage.setItem(CALLS_KEY, JSON.stringify([...(Array.isArray(list) ? list : []), entry]))
-}
+const record = (entry: { call: string; name?: string; answer?: unknown }) => recordCall(CALLS_KEY, entry)
 
 /** What a permission reads from now on, as a phone remembers an answer. */
 function remember(name: string, granted: boolean): void {
