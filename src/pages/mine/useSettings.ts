@@ -2,12 +2,11 @@
 // update check with the store page, log-out and account deletion, the openers,
 // and the place the location code names. The avatar change is useAvatarChange.
 import { shallowRef, type Ref } from 'vue'
-import { buildUrl, navigateTo, setStorageSync, showModal, showToast } from '@/runtime'
+import { buildUrl, getStorageSync, navigateTo, setStorageSync, showModal, showToast } from '@/runtime'
 import { settings } from '@/settings'
 import { device } from '@/platform/device'
 import { browser } from '@/platform/browser'
 import { share, type WxScene } from '@/platform/share'
-import { getStorageSync } from '@/runtime/storage'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
@@ -148,7 +147,6 @@ export function useSettings(o: SettingsOptions) {
 
   return {
     sharePopup,
-    deleting: deletion.busy,
     touchShare,
     touchSelectShare,
     touchCheckUpdate,
