@@ -8,6 +8,10 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_BASE?: string
+  readonly VITE_SERVICE_EMAIL?: string
+  readonly VITE_APP_STORE_ID?: string
+  readonly VITE_APP_PACKAGE?: string
   readonly VITE_STAT_SECRET?: string
   readonly VITE_STAT_SPACE_ID?: string
   readonly VITE_STAT_ENDPOINT?: string

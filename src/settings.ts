@@ -19,11 +19,19 @@ export const settings = {
   voiceUploadBase: base(env.VITE_VOICE_UPLOAD_BASE) || apiBase,
   /** "android" | "ios" to force a platform; empty = from the user agent. */
   platform: env.VITE_PLATFORM ?? '',
+  /** The map web service (reverse geocoding), always ending in "/"; the app server's address when unset. The sample server stands in for it. */
+  mapBase: base(env.VITE_MAP_BASE) || apiBase,
+  /** The map web service key: goes only into its requests, never to a log. */
   mapKey: env.VITE_MAP_KEY ?? '',
   statSpaceId: env.VITE_STAT_SPACE_ID ?? '',
   statSecret: env.VITE_STAT_SECRET ?? '',
   statEndpoint: env.VITE_STAT_ENDPOINT ?? '',
+  /** The customer-service hotline and the complaints e-mail address of the contact page. */
   hotline: env.VITE_HOTLINE ?? '',
+  serviceEmail: env.VITE_SERVICE_EMAIL ?? '',
+  /** The app's numeric App Store id (iOS) and package id (Android), for the store page of the update check. */
+  appStoreId: env.VITE_APP_STORE_ID ?? '',
+  appPackage: env.VITE_APP_PACKAGE ?? '',
   pushStream: env.VITE_PUSH_STREAM ?? '',
   playStream: env.VITE_PLAY_STREAM ?? '',
 }

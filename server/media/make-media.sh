@@ -89,6 +89,11 @@ done
 "${FF[@]}" -f lavfi -i "gradients=s=360x640:c0=0x3a1a10:c1=0x101012:nb_colors=2:seed=4" -frames:v 1 \
   -vf "drawbox=x=150:y=290:w=60:h=60:color=0xffffff@0.35:t=fill" -q:v 12 placeholder.jpg
 
+# the default share picture (upload/video/fx.png on the API host): a white V on the app's orange
+v='between(Y,70,230)*lt(abs(abs(X-150)-(230-Y)*0.55),20)'
+"${FF[@]}" -f lavfi -i "color=c=0xE8731C:s=300x300,format=rgb24,geq=r='if(${v},255,r(X,Y))':g='if(${v},255,g(X,Y))':b='if(${v},255,b(X,Y))'" \
+  -frames:v 1 share-fx.png
+
 ls -l ./*.mp4 ./*.jpg ./*.png ./ai-*
 du -ch ./*.mp4 ./*.jpg ./*.png ./ai-*.m4a snap/*.jpg | tail -1
 

@@ -1,11 +1,11 @@
 // Withdrawal to Alipay, its records, and the payout account binding.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context.ts'
 import { bodyOf } from '../context.ts'
 import { apiFail, apiOk } from '../reply.ts'
 import { idOf, userById } from '../store.ts'
 import type { IdLike } from '../store.ts'
-import { WITHDRAWAL_NOTES, orderSn, timeText } from '../fixtures/withdrawal.ts'
+import { orderSn, timeText } from '../fixtures/withdrawal.ts'
 import type { StoredWithdrawal } from '../fixtures/withdrawal.ts'
 import { bookMoney, toCents, yuan } from '../fixtures/wallet.ts'
 import { walletOf } from './wallet.ts'
@@ -33,15 +33,7 @@ export default function withdrawal(app: FastifyInstance, ctx: RouteContext): voi
 
   app.post('/api/withdrawal/set', async () => apiOk(ctx.store().withdrawal.settings))
 
-  // The app sends this path with a trailing blank; a browser drops it, a phone sends "%20".
-  const notes = async (request: FastifyRequest) => {
-    const type = String(bodyOf(request).type ?? '')
-    if (type === '5') return apiOk({ agreement: WITHDRAWAL_NOTES })
-    return apiFail('暂无内容')
-  }
-  for (const url of ['/api/emote/agreement', '/api/emote/agreement ']) {
-    if (!app.hasRoute({ method: 'POST', url })) app.post(url, notes)
-  }
+  // the notes (type 5 of "api/emote/agreement ") are answered by the agreement routes
 
   app.post('/api/Withdrawal/getUserMoney', async (request) => {
     const uid = bodyOf(request).user_id

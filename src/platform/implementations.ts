@@ -15,6 +15,8 @@ import { webQuit } from './web/quit'
 // the album's file input opens only in the task of the user's tap: the picker is there from the
 // start (its camera sheet still loads at first use)
 import { webMedia } from './web/media'
+// a `tel:` link is followed in the task of the user's tap: the dialler is there from the start
+import { webPhone } from './web/phone'
 // listeners and the badge are synchronous members: the push stand-in is there from the start
 import { sandboxPush } from './sandbox/push'
 // the recorder's, the player's and the recogniser's listeners are synchronous members: their small
@@ -33,6 +35,12 @@ const permissions = () =>
     sandbox.scriptedPermission(web.webPermission({ openAppSettings: sandbox.openSettingsStandIn })),
   )
 
+// the browser's fix and the map service, the sandbox's GPS state and settings pages
+const locations = () =>
+  Promise.all([import('./web/location'), import('./sandbox/location')]).then(([web, sandbox]) =>
+    sandbox.scriptedLocation(web.webLocation(sandbox.locationStandIns)),
+  )
+
 export function installPlatform(): void {
   installFacility('device', webDevice)
   installFacility('network', webNetwork)
@@ -48,6 +56,8 @@ export function installPlatform(): void {
   installFacility('recorder', webRecorder)
   installFacility('audio', webAudio)
   installFacility('speech', sandboxSpeech)
+  installFacility('location', locations)
+  installFacility('phone', webPhone)
 }
 
 /**

@@ -1,4 +1,11 @@
-// The camera and the album, and the full-screen preview of pictures.
+// The camera and the album (videos and pictures), and the full-screen preview
+// of pictures (an avatar, a medal).
+//
+//   const p = await media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera'] })
+//   p.tempFilePaths[0]     local path of the picture (shown at once, sent as a form value)
+//   p.tempFiles[0].file    the picture itself, for the upload; compressed: a JPEG
+//   rejects with { errMsg }: "chooseImage:fail cancel" when the user backs out,
+//   "chooseImage:fail <why>" when no picture came (a file that is no picture)
 //
 //   media.previewImage({ urls: [address], current: address })
 //   const v = await media.chooseVideo({ sourceType: ['camera'], maxDuration: 30, compressed: false })
@@ -8,8 +15,10 @@
 //   rejects with { errMsg }: "chooseVideo:fail cancel" when the user backs out,
 //   "chooseVideo:fail <why>" when no video came (an unreadable file, no camera)
 //
-// Browser implementation: platform/web/media.ts (file inputs; an in-app camera
-// sheet over getUserMedia and MediaRecorder where the browser has them).
+// Browser implementation: platform/web/media.ts (file inputs, `capture` for the
+// camera, an in-app camera sheet over getUserMedia and MediaRecorder where the
+// browser has them, compression on a canvas; vant's image preview); a native
+// shell swaps in the system's own picker and viewer.
 import { facility } from './registry'
 
 export type MediaSource = 'album' | 'camera'
@@ -53,8 +62,27 @@ export interface PreviewImageOptions {
   current?: string | number
 }
 
+export interface ChooseImageOptions {
+  /** a browser build picks one */
+  count?: number
+  /** 'compressed' (alone or with 'original'): the picture comes as a smaller JPEG */
+  sizeType?: ('original' | 'compressed')[]
+  /** where the picture may come from; both: the system lets the user choose */
+  sourceType?: MediaSource[]
+}
+
+export interface ChosenImage {
+  tempFilePaths: string[]
+  tempFiles: { path: string; size: number; file: Blob }[]
+}
+
+export const IMAGE_PICK_CANCELLED = 'chooseImage:fail cancel'
+/** shown by the picker when the picked file is no picture it can read */
+export const UNREADABLE_IMAGE = '无法读取该图片'
+
 export interface MediaFacility {
   chooseVideo(o: ChooseVideoOptions): Promise<ChosenVideo>
+  chooseImage(o: ChooseImageOptions): Promise<ChosenImage>
   previewImage(o: PreviewImageOptions): Promise<void>
 }
 
@@ -68,6 +96,7 @@ const impl = facility('media')
 
 export const media: MediaFacility = {
   chooseVideo: (o) => impl.call((m) => m.chooseVideo(o)),
+  chooseImage: (o) => impl.call((m) => m.chooseImage(o)),
   previewImage: (o) => impl.call((m) => m.previewImage(o)),
 }
 

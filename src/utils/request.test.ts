@@ -38,6 +38,13 @@ describe('$http', () => {
     expect((init2.headers as Record<string, string>)['x-a']).toBe('1')
   })
 
+  it('keeps a path’s trailing blank, which the browser would drop, as %20', async () => {
+    const f = answer(200, '{}')
+    vi.stubGlobal('fetch', f)
+    await new Http({ baseUrl: 'http://h/' }).post('api/emote/agreement ', { type: 1 })
+    expect((f.mock.calls[0] as unknown as [string])[0]).toBe('http://h/api/emote/agreement%20')
+  })
+
   it('rejects when no answer came and hides the loader either way', async () => {
     const hide = vi.spyOn(feedback, 'hideLoading')
     installHttp()

@@ -12,6 +12,14 @@ export interface HttpOptions {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HttpResponse<T = any> = RuntimeResponse<T>
 
+/**
+ * The base address and a path, joined as they are. Blanks that end a path
+ * ("api/emote/agreement ") are sent percent-encoded: a browser would drop them.
+ */
+export function joinPath(base: string, path: string): string {
+  return base + path.replace(/ +$/, (blanks) => '%20'.repeat(blanks.length))
+}
+
 export class Http {
   baseUrl: string
   url: string
@@ -30,7 +38,7 @@ export class Http {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get<T = any>(path: string, data?: unknown, header: Record<string, string> = {}): Promise<HttpResponse<T>> {
     this.method = 'GET'
-    this.url = this.baseUrl + path
+    this.url = joinPath(this.baseUrl, path)
     this.data = data
     this.header = header
     return this.send<T>()
@@ -39,7 +47,7 @@ export class Http {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post<T = any>(path: string, data?: unknown, header: Record<string, string> = {}): Promise<HttpResponse<T>> {
     this.method = 'POST'
-    this.url = this.baseUrl + path
+    this.url = joinPath(this.baseUrl, path)
     this.data = data
     this.header = header
     return this.send<T>()
@@ -48,7 +56,7 @@ export class Http {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   put<T = any>(path: string, data: unknown = {}): Promise<HttpResponse<T>> {
     this.method = 'PUT'
-    this.url = this.baseUrl + path
+    this.url = joinPath(this.baseUrl, path)
     this.data = data
     return this.send<T>()
   }
@@ -56,7 +64,7 @@ export class Http {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   delete<T = any>(path: string, data: unknown = {}): Promise<HttpResponse<T>> {
     this.method = 'DELETE'
-    this.url = this.baseUrl + path
+    this.url = joinPath(this.baseUrl, path)
     this.data = data
     return this.send<T>()
   }

@@ -1,6 +1,10 @@
 // The signed-in user and the shell's own keys in storage. Every reader treats
 // "" as missing.
+import { getActivePinia } from 'pinia'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/runtime/storage'
+import { switchTab } from '@/runtime/nav'
+import { useUserStore } from '@/store/modules/m_user'
+import { PENDING_RECEIPTS_KEY } from '@/purchase/receipts'
 
 export type SessionKey = 'user_id' | 'isLogin' | 'username' | 'avator' | 'sign' | 'u_id' | 'u_name' | 'mobile'
 export type ShellKey = 'client_id' | 'unique_id' | 'sys_version' | 'version_code' | 'firstload_share' | 'tabindex'
@@ -47,7 +51,44 @@ export function writeLoginSession(user: LoginRecord, mobile: string): void {
   setStorageSync('sign', user.sign ?? '')
 }
 
-/** Sign-out and account deletion clear the whole storage. */
+/**
+ * What a sign-out keeps: the installed version (the update check compares with
+ * it until the next launch) and Apple receipts still waiting for credit (money
+ * paid; each names its payer). The device id lives outside the app's keys.
+ */
+export const KEPT_ON_SIGN_OUT = ['sys_version', 'version_code', PENDING_RECEIPTS_KEY] as const
+
+/** Clears the app's storage but for what a sign-out keeps. */
 export function clearSession(): void {
+  const kept = KEPT_ON_SIGN_OUT.map((k) => [k, getStorageSync(k)] as const)
   clearStorageSync()
+  for (const [k, v] of kept) if (v !== '') setStorageSync(k, v)
+}
+
+const HOME_TAB = '/pages/home/home'
+const signOutHooks = new Set<() => void>()
+
+/** Runs `fn` at every sign-out, before storage is cleared (the user's id is still there); returns its remover. */
+export function onSignOut(fn: () => void): () => void {
+  signOutHooks.add(fn)
+  return () => void signOutHooks.delete(fn)
+}
+
+/**
+ * Log-out and account deletion: the home tab, the registered hooks (a chat
+ * session ends, held lists are dropped), then the user's keys and profile record
+ * go, so no later user sees this one's.
+ */
+export function signOut(): void {
+  void switchTab(HOME_TAB)
+  for (const fn of [...signOutHooks]) {
+    try {
+      fn()
+    } catch (e) {
+      // one failing hook must not keep the user signed in
+      console.error('[signOut] a hook failed', e)
+    }
+  }
+  clearSession()
+  if (getActivePinia()) useUserStore().$reset()
 }

@@ -9,7 +9,6 @@ import { userId } from '@/utils/session'
 import { getCurrentYearMonthDay } from '@/utils/date'
 import { isApiOk, type ApiReply } from '@/types/api'
 import type {
-  AgreementText,
   AlipayAuthInfo,
   AlipayAuthState,
   ExtractAddResult,
@@ -22,12 +21,12 @@ import { device } from '@/platform/device'
 import { clearAlipayAuthPending, markAlipayAuthPending } from '@/platform/launch'
 import { checkAmount, dayOfDateText, isOpenToday, MSG_CLOSED, normaliseDays } from './checks'
 import { alipayAuthLink } from './alipay'
+import { getAgreement } from '@/userspace/agreement'
 
 export const NOTES_TYPE = 5
 const NOT_INSTALLED_PROMPT = '本机未检测到对应客户端，是否打开浏览器访问页面？'
-/** Every picture of the notes takes this style in place of its own. */
-export const NOTES_IMG_STYLE = 'max-width:100%;height:auto;float:left;display:block'
-export const NOTES_TAG_STYLE = { img: 'width:100%;display:block;', table: 'width:100%', video: 'width:100%' }
+/** the notes are drawn as the agreement viewer draws its texts */
+export { AGREEMENT_IMG_STYLE as NOTES_IMG_STYLE, AGREEMENT_TAG_STYLE as NOTES_TAG_STYLE } from '@/userspace/agreement'
 
 function failMsg(reply: ApiReply | null | undefined): string | undefined {
   const msg = reply?.msg
@@ -62,15 +61,11 @@ export function useTixian() {
   }
 
   async function getXY(): Promise<void> {
-    try {
-      // the path ends with a blank, as the server names it
-      const res = await $http.post<ApiReply<AgreementText>>('api/emote/agreement ', { type: NOTES_TYPE })
-      if (res.statusCode !== 200) return
-      if (isApiOk<AgreementText>(res)) notesHtml.value = String(res.data.data?.agreement ?? '')
-      else $showMsg(failMsg(res.data as ApiReply | null))
-    } catch {
-      /* no answer: no notes */
-    }
+    const a = await getAgreement(NOTES_TYPE)
+    // no answer: no notes
+    if (!a) return
+    if (a.ok) notesHtml.value = a.html
+    else $showMsg(a.msg)
   }
 
   async function getYuEData(): Promise<void> {

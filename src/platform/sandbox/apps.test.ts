@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CHANNEL_KEY, NOT_INSTALLED, OPENED_KEY, sandboxOpenApp } from './apps'
+import { CHANNEL_KEY, NOT_INSTALLED, OPENED_KEY, STORE_LABEL, sandboxOpenApp } from './apps'
 import { clearLaunchArgs, getLaunchArgs } from '../launch'
 
 const LINK = 'alipays://platformapi/startapp?appId=20000067&url=' + encodeURIComponent('apiname=x&sign=y')
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   document.removeEventListener('visibilitychange', onVisibility)
-  document.querySelectorAll('.vl-sandbox-app').forEach((e) => e.remove())
+  document.querySelectorAll('.vl-sandbox-app, .vl-sandbox-store').forEach((e) => e.remove())
 })
 
 const sheet = () => document.querySelector<HTMLElement>('.vl-sandbox-app')
@@ -64,5 +64,24 @@ describe('sandbox Alipay app', () => {
     expect(await sandboxOpenApp(o)).toEqual({ ok: false, errMsg: NOT_INSTALLED })
     expect(sheet()).toBeNull()
     expect(turns).toEqual([])
+  })
+})
+
+describe('sandbox app store', () => {
+  const store = () => document.querySelector<HTMLElement>('.vl-sandbox-store')
+
+  it.each([
+    ['itms-apps://itunes.apple.com/app/id1500000000', 'App Store · id1500000000'],
+    ['market://details?id=com.vellori.app', '应用市场 · com.vellori.app'],
+  ])('%s shows the app page it names, the app in the background until "返回应用"', async (url, page) => {
+    expect(await sandboxOpenApp({ url })).toEqual({ ok: true })
+    expect(store()!.textContent).toContain(STORE_LABEL)
+    expect(store()!.querySelector('.vl-sandbox-store-page')!.textContent).toBe(page)
+    expect(document.hidden).toBe(true)
+    ;[...store()!.querySelectorAll('button')].find((b) => b.textContent === '返回应用')!.click()
+    expect(turns).toEqual([true, false])
+    // a store link gives the app no launch argument
+    expect(getLaunchArgs()).toBe('')
+    expect(JSON.parse(localStorage.getItem(OPENED_KEY)!)).toEqual([{ url, androidPackage: '' }])
   })
 })

@@ -1,21 +1,25 @@
 // Stand-ins for other apps that the app opens by URL scheme. A browser has no
 // Alipay app, so a link for it shows a labelled sheet, "支付宝（模拟）", while the
 // app counts as in the background; "授权" returns to the app with an
-// authorisation as its launch argument, "取消" returns with none.
+// authorisation as its launch argument, "取消" returns with none. Nor has it an
+// app store: an App Store ("itms-apps:") or market ("market:") link shows
+// "应用商店（模拟）" with the app page it names; "返回应用" returns.
 //
 // Test channel (read only here): localStorage "vl-sandbox:apps", JSON
 //   { installed?: false          no app takes any link ("本机未检测到对应客户端")
-//     answer?: 'authorise' | 'cancel'   answer at once instead of showing the sheet
+//     answer?: 'authorise' | 'cancel'   answer Alipay at once instead of showing the sheet
 //     authCode?: string }        the code of the authorisation (default: a fresh one)
 // Every link given is recorded in localStorage "vl-sandbox:apps:opened", a JSON
 // list of { url, androidPackage }.
 import { setHidden } from './launch'
 import { openSandboxSheet, sheetLine } from './sheet'
+import { readJson, recordCall } from './channel'
 import { setLaunchArgs } from '../launch'
 
 export const CHANNEL_KEY = 'vl-sandbox:apps'
 export const OPENED_KEY = 'vl-sandbox:apps:opened'
 export const NOT_INSTALLED = '本机未检测到对应客户端'
+export const STORE_LABEL = '应用商店（模拟）'
 
 interface Channel {
   installed?: boolean
@@ -26,31 +30,19 @@ interface Channel {
 interface SandboxApp {
   name: string
   schemes: string[]
-  androidPackage: string
+  /** the package a link may name for it; none: it takes any link of its schemes */
+  androidPackage?: string
+  /** shows the app in front of this one, which is in the background meanwhile */
+  open(app: SandboxApp, url: string, channel: Channel): void
 }
 
-const APPS: SandboxApp[] = [{ name: '支付宝（模拟）', schemes: ['alipays', 'alipay'], androidPackage: 'com.eg.android.AlipayGphone' }]
+const APPS: SandboxApp[] = [
+  { name: '支付宝（模拟）', schemes: ['alipays', 'alipay'], androidPackage: 'com.eg.android.AlipayGphone', open: openAlipay },
+  { name: STORE_LABEL, schemes: ['itms-apps', 'itms-appss', 'market'], open: openStore },
+]
 
-function readChannel(): Channel {
-  try {
-    const v = JSON.parse(localStorage.getItem(CHANNEL_KEY) ?? 'null')
-    return v && typeof v === 'object' ? (v as Channel) : {}
-  } catch {
-    return {}
-  }
-}
-
-function record(url: string, androidPackage?: string): void {
-  let list: unknown[] = []
-  try {
-    const v = JSON.parse(localStorage.getItem(OPENED_KEY) ?? '[]')
-    if (Array.isArray(v)) list = v
-  } catch {
-    /* start afresh */
-  }
-  list.push({ url, androidPackage: androidPackage ?? '' })
-  localStorage.setItem(OPENED_KEY, JSON.stringify(list))
-}
+const readChannel = () => readJson<Channel>(CHANNEL_KEY, {})
+const record = (url: string, androidPackage?: string) => recordCall(OPENED_KEY, { url, androidPackage: androidPackage ?? '' })
 
 function schemeOf(url: string): string {
   const m = /^([a-z][a-z0-9+.-]*):/i.exec(url)
@@ -67,7 +59,13 @@ function returnToApp(authorised: boolean, channel: Channel): void {
   setHidden(false)
 }
 
-function showSheet(app: SandboxApp, url: string, answer: (authorised: boolean) => void): void {
+function openAlipay(app: SandboxApp, url: string, channel: Channel): void {
+  const answer = (authorised: boolean) => returnToApp(authorised, channel)
+  if (channel.answer) setTimeout(() => answer(channel.answer === 'authorise'), 0)
+  else showAuthSheet(app, url, answer)
+}
+
+function showAuthSheet(app: SandboxApp, url: string, answer: (authorised: boolean) => void): void {
   openSandboxSheet({
     className: 'vl-sandbox-app',
     label: app.name,
@@ -93,8 +91,27 @@ export async function sandboxOpenApp(o: { url: string; androidPackage?: string }
     return { ok: false, errMsg: NOT_INSTALLED }
   }
   setHidden(true)
-  const answer = (authorised: boolean) => returnToApp(authorised, channel)
-  if (channel.answer) setTimeout(() => answer(channel.answer === 'authorise'), 0)
-  else showSheet(app, o.url, answer)
+  app.open(app, o.url, channel)
   return { ok: true }
+}
+
+/** The app page a store link names: the App Store's numeric id or the market's package id. */
+export function storePageOf(url: string): string {
+  const apple = /\/id(\d+)/.exec(url)
+  if (apple) return 'App Store · id' + apple[1]
+  const market = /[?&]id=([^&#]+)/.exec(url)
+  return market ? '应用市场 · ' + decodeURIComponent(market[1]) : url
+}
+
+function openStore(app: SandboxApp, url: string): void {
+  openSandboxSheet({
+    className: 'vl-sandbox-store',
+    label: app.name,
+    colour: '#0a84ff',
+    body: [
+      sheetLine('Vellori', 'text-align:center;font-size:16px;font-weight:600'),
+      sheetLine(storePageOf(url), 'text-align:center;color:#666;margin:4px 0 16px', 'vl-sandbox-store-page'),
+    ],
+    buttons: [{ text: '返回应用', primary: true, onClick: () => setHidden(false) }],
+  })
 }

@@ -1,10 +1,11 @@
-// Camera, album and picture preview in a browser. The album is a file input; the camera is the
+// Camera, album and picture preview in a browser. Pictures are picked and
+// compressed by web/pictures.ts. The album is a file input; the camera is the
 // in-app camera sheet where the browser films (getUserMedia + MediaRecorder),
 // else a file input that asks for the device's own camera (`capture`). Every
 // picked or filmed file becomes a temp file of the session, sent later as it is.
 import { releaseTempFile, saveTempFile } from '@/runtime/tempFile'
 import { showActionSheet, showToast } from '@/runtime/feedback'
-import { LAYER_ID, overlayLayer } from '@/runtime/layer'
+import { LAYER_ID } from '@/runtime/layer'
 import { closeOnBack } from '@/runtime/overlays'
 import {
   PICK_CANCELLED,
@@ -16,28 +17,10 @@ import {
   type MediaFailure,
   type PreviewImageOptions,
 } from '../media'
+import { chooseImage, pickFile } from './pictures'
 
 const BROWSER_MAX_FILMING = 30
 const failure = (why: string): MediaFailure => ({ errMsg: `chooseVideo:fail ${why}` })
-
-/** Opens the system file picker; null when the user backs out. */
-export function pickFile(accept: string, capture?: 'environment' | 'user'): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    if (capture) input.setAttribute('capture', capture)
-    input.style.display = 'none'
-    const finish = (f: File | null) => {
-      input.remove()
-      resolve(f)
-    }
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => finish(null), { once: true })
-    overlayLayer().append(input)
-    input.click()
-  })
-}
 
 function canFilm(): boolean {
   return typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
@@ -107,6 +90,7 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
 }
 
 export const webMedia: MediaFacility = {
+  chooseImage,
   previewImage,
   async chooseVideo(o) {
     const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as const)

@@ -1,0 +1,2 @@
+export { default as KXDrawer } from './KXDrawer.vue'
+export { useDrawerLocation } from './useDrawerLocation'

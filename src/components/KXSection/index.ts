@@ -1,0 +1,1 @@
+export { default as KXSection } from './KXSection.vue'

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { IMAGE_PICK_CANCELLED, UNREADABLE_IMAGE } from '../media'
+import { chooseImage, fitWithin } from './pictures'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.querySelectorAll('input[type=file]').forEach((e) => e.remove())
+})
+
+describe('the size a compressed picture is drawn at', () => {
+  it.each([
+    [4000, 3000, { width: 1280, height: 960 }],
+    [3000, 4000, { width: 960, height: 1280 }],
+    [800, 600, { width: 800, height: 600 }],
+    [10000, 3, { width: 1280, height: 1 }],
+  ])('%i x %i -> %j', (w, h, size) => expect(fitWithin(w, h)).toEqual(size))
+})
+
+/** The file input the picker opened, answered with `file` (or cancelled). */
+function answerInput(file: File | null): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]')!
+  if (file) {
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event('change'))
+  } else input.dispatchEvent(new Event('cancel'))
+  return input
+}
+
+describe('chooseImage in a browser', () => {
+  it('opens the camera through the input’s capture only when the album is not offered', async () => {
+    const camera = chooseImage({ sourceType: ['camera'] })
+    expect(answerInput(null).getAttribute('capture')).toBe('environment')
+    await expect(camera).rejects.toEqual({ errMsg: IMAGE_PICK_CANCELLED })
+    const album = chooseImage({ sourceType: ['album'] })
+    const input = answerInput(null)
+    expect(input.hasAttribute('capture')).toBe(false)
+    expect(input.accept).toBe('image/*')
+    await expect(album).rejects.toEqual({ errMsg: IMAGE_PICK_CANCELLED })
+  })
+
+  it('a file the browser cannot read as a picture is a failed pick, and says so', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('bad', 'InvalidStateError'))))
+    const pick = chooseImage({ sizeType: ['compressed'], sourceType: ['album'] })
+    answerInput(new File(['not a picture'], 'notes.txt', { type: 'text/plain' }))
+    await expect(pick).rejects.toEqual({ errMsg: `chooseImage:fail ${UNREADABLE_IMAGE}` })
+    expect(document.querySelector('.vl-toast')?.textContent).toContain(UNREADABLE_IMAGE)
+  })
+})
