@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { readStorage, resetServer, runClockUntilResponse, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
-import { openPlayer, playerLog, recordPlayers, startClock, swipeUp, touchDrag } from './players'
+import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test'
+import { readStorage, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
+import { openPlayer, playerLog, pullDownFallsAfter, recordPlayers, startClock, swipeUp, touchDrag } from './players'
 
 // The course tab and the course players: a keyword over the grid of courses, a
 // tapped course played from its place in the same list. The clock is paused and
@@ -30,12 +30,34 @@ async function tabRows(request: APIRequestContext, keyword: string): Promise<Row
   return all
 }
 
+/**
+ * Does `act`, then runs the paused clock until an answer of the course list has come (of the
+ * player's, which name a page length, with `player`): the answer may come while `act` is done.
+ */
+async function untilListAnswer(page: Page, act: () => Promise<void>, player = false): Promise<void> {
+  let answered = false
+  const seen = (r: Response) => {
+    if (r.url().endsWith(LIST) && ('pagenum' in JSON.parse(r.request().postData() ?? '{}')) === player) answered = true
+  }
+  page.on('response', seen)
+  try {
+    await act()
+    await expect
+      .poll(async () => {
+        if (!answered) await page.clock.runFor(250)
+        return answered
+      })
+      .toBe(true)
+  } finally {
+    page.off('response', seen)
+  }
+}
+
 /** Home first, as the app starts, then the course tab's first page. */
 async function openTab(page: Page) {
   await startClock(page)
   await page.goto('/')
-  await page.locator('.vl-tabbar-item').nth(1).tap()
-  await runClockUntilResponse(page, LIST)
+  await untilListAnswer(page, () => page.locator('.vl-tabbar-item').nth(1).tap())
   return page.locator(TAB)
 }
 
@@ -59,15 +81,7 @@ test('the course after an advert: the player asks the same list from it and play
   await expect(tab.locator(`.course-card[data-index="${ad}"]`)).toHaveCount(0)
   await expect(tab.locator(`.course-card[data-index="${at}"] .course-title`)).toHaveText(rows[at].title)
 
-  await tab.locator(`.course-card[data-index="${at}"]`).tap()
-  // the player's answer, which may come before or after a page 2 of the tab's
-  await expect
-    .poll(async () => {
-      if (await cellAt(page, PLAYER_ROUTE, 0).count()) return true
-      await page.clock.runFor(250)
-      return false
-    })
-    .toBe(true)
+  await untilListAnswer(page, () => tab.locator(`.course-card[data-index="${at}"]`).tap(), true)
   await page.clock.runFor(2000)
   expect(await visibleRoute(page)).toBe(PLAYER_ROUTE)
   // (the tab asks for no page length; scrolled to the card, it may have asked for its page 2 meanwhile)
@@ -112,12 +126,10 @@ test('a keyword and a title holding "&", "=" and "#" reach the player intact', a
   await seedStorage(page, { user_id: VIEWER, isLogin: true })
   const [course] = await tabRows(request, keyword)
   const tab = await openTab(page)
-  await tab.locator('.course-search-input').fill(keyword)
-  await runClockUntilResponse(page, LIST)
+  await untilListAnswer(page, () => tab.locator('.course-search-input').fill(keyword))
   expect((await listBodies(request)).at(-1)).toEqual({ user_id: VIEWER, pagesize: 1, keyword })
   await expect(tab.locator('.course-card')).toHaveCount(1)
-  await tab.locator('.course-card').tap()
-  await runClockUntilResponse(page, LIST)
+  await untilListAnswer(page, () => tab.locator('.course-card').tap(), true)
   expect(await playerBodies(request)).toEqual([{ keyword, pagesize: 1, pagenum: 10, position: 0, user_id: VIEWER }])
   await expect(cellAt(page, PLAYER_ROUTE, 0).locator('.vf-title')).toHaveText(course.title)
 })
@@ -140,13 +152,7 @@ test.describe('the two course players', () => {
       // the pull-down at the first video: nothing drawn, down after 1 s, nothing brought back
       await expect(page.locator(`${sel} .vf-refresh-spinner`)).toHaveCount(0)
       await expect(page.locator(`${sel} .vf-refresh-img`)).toHaveCount(0)
-      const track = page.locator(`${sel} .vf-track`)
-      await touchDrag(page, 200, 500, true)
-      await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
-      await page.clock.runFor(999)
-      await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
-      await page.clock.runFor(1)
-      await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+      await pullDownFallsAfter(page, sel, 1000)
       await expect(cellAt(page, p.route, 0)).toHaveAttribute('data-id', String(rows[0].id))
 
       // a follow on the author's home page above: only the player's own event marks the author

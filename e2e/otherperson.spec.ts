@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { resetServer, seedStorage, serverLog, visibleRoute } from './helpers'
-import { openPlayer, playerLog, recordPlayers, swipeUp, T0, touchDrag } from './players'
+import { openPlayer, playerLog, pullDownFallsAfter, recordPlayers, swipeUp, T0 } from './players'
 
 // Another user's lists played from the tapped video, as that user's home page opens
 // the player: the grid row with its index and the segment (`action`), and the user
@@ -165,13 +165,7 @@ test.describe('the pull-down indicator at the first video', () => {
       await expect(page.locator(`${sel} .vf-refresh-spinner`)).toHaveCount(p.spinner ? 1 : 0)
       await expect(page.locator(`${sel} .vf-refresh-img`)).toHaveCount(0)
       const first = await page.locator(`${sel} .vf-cell[data-index="0"]`).getAttribute('data-id')
-      const track = page.locator(`${sel} .vf-track`)
-      await touchDrag(page, 200, 500, true)
-      await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
-      await page.clock.runFor(999)
-      await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
-      await page.clock.runFor(1)
-      await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+      await pullDownFallsAfter(page, sel, 1000)
       // nothing was held aside, so nothing came back
       await expect(page.locator(`${sel} .vf-cell[data-index="0"]`)).toHaveAttribute('data-id', first!)
     })

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { runClockUntilResponse } from './helpers'
 
 // What the browser tests of the list players share: a paused clock, the player opened
@@ -33,6 +33,20 @@ export async function touchDrag(page: Page, from: number, to: number, rest = fal
 
 /** The next video. */
 export const swipeUp = (page: Page) => touchDrag(page, 560, 260)
+
+/**
+ * A pull-down at the first video of the player page `sel`: the list rests one indicator
+ * lower until `ms` after the release, then comes back up.
+ */
+export async function pullDownFallsAfter(page: Page, sel: string, ms: number): Promise<void> {
+  const track = page.locator(`${sel} .vf-track`)
+  await touchDrag(page, 200, 500, true)
+  await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
+  await page.clock.runFor(ms - 1)
+  await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
+  await page.clock.runFor(1)
+  await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+}
 
 /** Records every rewind (a seek to 0) and pause of the players, with the page's clock. */
 export async function recordPlayers(page: Page): Promise<void> {
