@@ -11,4 +11,4 @@ export const test = base.extend({
 })
 
 export { expect }
-export type { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test'
+export type { APIRequestContext, Browser, BrowserContext, CDPSession, Locator, Page, Request, Response, Route } from '@playwright/test'

@@ -1,8 +1,8 @@
-import type { Page } from './fixtures'
+import { expect, type Page } from './fixtures'
 import { runClockUntilResponse } from './helpers'
 
 // What the browser tests of the list players share: a paused clock, the player opened
-// by its address, and drags by real touch input.
+// by its address, drags by real touch input, and a record of the players' rewinds and pauses.
 export const T0 = new Date('2024-06-01T08:00:00Z').getTime()
 
 export async function startClock(page: Page): Promise<void> {
@@ -33,3 +33,42 @@ export async function touchDrag(page: Page, from: number, to: number, rest = fal
 
 /** The next video. */
 export const swipeUp = (page: Page) => touchDrag(page, 560, 260)
+
+/**
+ * A pull-down at the first video of the player page `sel`: the list rests one indicator
+ * lower until `ms` after the release, then comes back up.
+ */
+export async function pullDownFallsAfter(page: Page, sel: string, ms: number): Promise<void> {
+  const track = page.locator(`${sel} .vf-track`)
+  await touchDrag(page, 200, 500, true)
+  await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
+  await page.clock.runFor(ms - 1)
+  await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
+  await page.clock.runFor(1)
+  await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+}
+
+/** Records every rewind (a seek to 0) and pause of the players, with the page's clock. */
+export async function recordPlayers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: [string, string, number][] = []
+    ;(window as unknown as { playerLog: typeof log }).playerLog = log
+    const proto = HTMLMediaElement.prototype
+    const time = Object.getOwnPropertyDescriptor(proto, 'currentTime')!
+    Object.defineProperty(proto, 'currentTime', {
+      get: time.get,
+      set(this: HTMLMediaElement, v: number) {
+        if (v === 0) log.push([this.id, 'rewind', Date.now()])
+        time.set!.call(this, v)
+      },
+    })
+    const pause = proto.pause
+    proto.pause = function (this: HTMLMediaElement) {
+      log.push([this.id, 'pause', Date.now()])
+      return pause.call(this)
+    }
+  })
+}
+
+/** The rewinds and pauses recorded so far: [video id, 'rewind' | 'pause', page clock]. */
+export const playerLog = (page: Page) => page.evaluate(() => (window as unknown as { playerLog: [string, string, number][] }).playerLog)

@@ -148,7 +148,16 @@ export function videoItemFor(store: Store, video: VideoItem, viewer: IdLike): Vi
   return item
 }
 
-/** An id no video and no upload has yet. */
+/** Where the seed's numbered block of course lessons starts (fixtures/videos.ts). */
+const LESSON_IDS_FROM = 101
+
+/**
+ * An id no video and no upload has yet: one after the highest below the lessons' block, so
+ * uploads number on from the everyday videos, stepping over every id already taken.
+ */
 export function nextVideoId(store: Store): number {
-  return Math.max(0, ...store.videos.map((v) => v.id), ...store.uploads.map((u) => u.video_id)) + 1
+  const taken = new Set([...store.videos.map((v) => v.id), ...store.uploads.map((u) => u.video_id)])
+  let id = Math.max(0, ...[...taken].filter((n) => n < LESSON_IDS_FROM)) + 1
+  while (taken.has(id)) id++
+  return id
 }

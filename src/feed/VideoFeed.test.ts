@@ -4,7 +4,7 @@ import { h } from 'vue'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from './VideoFeed.vue'
 import { fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, rows, statusOk } from './testing'
-import { attentionVariant, homeVariant, otherPersonVariant, personVideoVariant, searchVideoVariant, type FeedVariant } from './variants'
+import { attentionVariant, courseVariant, homeVariant, otherPersonVariant, personVideoVariant, searchVideoVariant, type FeedVariant } from './variants'
 import type { VideoItem } from './types'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true), redirectTo: vi.fn(async (_url: string) => true) }))
@@ -134,6 +134,7 @@ it.each([
   { variant: { ...personVideoVariant, refreshIndicator: 'spinner' as const }, author: '385px', actions: '74px', indicator: 'spinner' },
   { variant: otherPersonVariant, author: '385px', actions: '74px', indicator: 'spinner' },
   { variant: searchVideoVariant, author: '385px', actions: '74px', indicator: 'blank' },
+  { variant: courseVariant, author: '385px', actions: '74px', indicator: 'blank' },
 ])('$variant.name: author column $author, action column $actions above the bottom; pull-down indicator $indicator', async ({ variant, author, actions, indicator }) => {
   const { wrapper } = await render(rows(1, 2), variant)
   const cell = wrapper.find('.vf-cell[data-index="0"]')

@@ -1,6 +1,7 @@
 // The vertical video feed engine and its view.
 export { default as VideoFeed } from './VideoFeed.vue'
 export { default as FeedBackButton } from './FeedBackButton.vue'
+export { default as FeedPlayerPage } from './FeedPlayerPage.vue'
 export { useVideoFeed, type VideoFeedEngine, type FeedScroller } from './useVideoFeed'
 export { homeVariant, attentionVariant, personVideoVariant, feedVariants, type FeedVariant } from './variants'
 export { handOverUrl, HANDOVER_KEY, type HandOverExtras } from './handOver'

@@ -59,6 +59,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
 
   function valueOf(source: BodySource): unknown {
     if (source.from === 'viewer') return userId()
+    if (source.from === 'handOverIndex') return cindex
     const raw = source.from === 'query' ? query[source.key] : handedItem[source.key]
     if (source.from === 'query' && source.whole) {
       const n = Number.parseInt(String(raw ?? ''), 10)
@@ -132,9 +133,11 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
       failFirst(text || NETWORK_FAIL_MSG)
       return
     }
+    const rows = rowsOf(list, at(reply, list.rowsPath))
+    // a later page without its rows field changes nothing, its total included
+    if (page !== 1 && rows === undefined && variant.laterWithoutRowsQuiet) return
     if (page === 1) ctx.dataList.value = []
     state.total = list.totalPath ? Number(at(reply, list.totalPath)) || 0 : 0
-    const rows = rowsOf(list, at(reply, list.rowsPath))
     if (!Array.isArray(rows) || rows.length === 0) {
       const toast = page === 1 ? variant.emptyFirst : variant.emptyLater
       $showMsg(toast.text, toast.ms)

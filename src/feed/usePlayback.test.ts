@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { fakePlayers, fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, rows, statusOk } from './testing'
 import { settings } from '@/settings'
-import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
+import { attentionVariant, courseListVariant, courseVariant, homeVariant, personVideoVariant, type FeedVariant } from './variants'
 import type { VideoItem } from './types'
 
 
@@ -169,6 +169,8 @@ describe('end of a video', () => {
     { variant: homeVariant, lockedReports: '2.00' },
     { variant: attentionVariant, lockedReports: '5.00' },
     { variant: personVideoVariant, lockedReports: '2.00' },
+    { variant: courseVariant, lockedReports: '2.00' },
+    { variant: courseListVariant, lockedReports: '5.00' },
   ])('$variant.name: reports the ending player\'s own item once; a locked item sends $lockedReports', async ({ variant, lockedReports }) => {
     const { feed, server } = await feedOf(variant, [row(1, { is_pay: 1, is_order_pay: 0 }), row(2, { duration: 4 })])
     const [a, b] = feed.dataList.value
@@ -226,6 +228,7 @@ describe('the timers of each row', () => {
     { variant: homeVariant, debounceIos: 120, leftRewind: 1500, marks: null },
     { variant: attentionVariant, debounceIos: 80, leftRewind: 500, marks: null },
     { variant: personVideoVariant, debounceIos: 80, leftRewind: 500, marks: { start: 500, change: 850 } },
+    { variant: courseVariant, debounceIos: 80, leftRewind: 1500, marks: { start: 500, change: 850 } },
   ])('$variant.name on iOS: the index moves $debounceIos ms after the scroll, the item left rewinds $leftRewind ms later; playing marks $marks', async ({ variant, debounceIos, leftRewind, marks }) => {
     settings.platform = 'ios'
     const { feed, players } = await feedOf(variant, rows(1, 5))

@@ -18,6 +18,8 @@ export type BodySource =
   | { from: 'query'; key: string; whole?: { fallback: number } }
   /** a field of the handed-over item (`searchTitle`) */
   | { from: 'item'; key: string }
+  /** the tapped item's index in the opener's list (`cindex`), as the hand-over was read: a whole number */
+  | { from: 'handOverIndex' }
 
 export interface FeedListDef {
   path: string
@@ -157,6 +159,8 @@ export interface FeedVariant {
   /** answers without rows, on page 1 and later */
   emptyFirst: Toast
   emptyLater: Toast
+  /** a later page whose answer has no rows field at all shows nothing (an empty or null one still says `emptyLater`) */
+  laterWithoutRowsQuiet?: boolean
   /** load-more at the end of the list */
   noMore: Toast
   /** px taken off the screen height for the cell (the tab bar) */
@@ -511,6 +515,56 @@ export const commentVideoVariant: FeedVariant = {
   purchase: null,
 }
 
+/** The course tab's list: {`keyword` the tab's, `pagesize`, `pagenum`, `user_id` the viewer}, rows `data.info`. */
+const courseList: FeedListDef = {
+  ...ownVideoList('api/searchcourse/course_list'),
+  rowsPath: 'data.info',
+  body: {
+    keyword: { from: 'query', key: 'keyword' },
+    user_id: { from: 'viewer' },
+    // the tapped course's index, the same on every page
+    position: { from: 'handOverIndex' },
+  },
+}
+
+/**
+ * The course player: the course tab's list for its keyword (query `keyword`), from the course
+ * tapped. Adverts show only their pill to the goods; no course row shows a goods chip.
+ */
+export const courseVariant: FeedVariant = {
+  ...personVideoVariant,
+  name: 'course',
+  list: courseList,
+  pullDown: { mode: 'handover', restoreDelay: 500, indicatorMs: 1000 },
+  refreshIndicator: 'blank',
+  emptyLater: { text: '暂无相关视频', ms: 3000 },
+  laterWithoutRowsQuiet: true,
+  timers: { ...personVideoVariant.timers, leftRewind: 1500 },
+  hears: { follow: ['courseVideoRefresh'], like: [], collect: [], pause: [] },
+  adverts: 'strict',
+  cell: { paidChip: 'locked', goodsChip: false, trialRow: true, caption: 'fold', likeFlash: 'button', defaultAvatar: true },
+  purchase: LIST_PURCHASE,
+}
+
+/**
+ * The second course player, which no page opens: the course list without `position`, tags of
+ * the categories, adverts as ordinary courses, the whole title with one chip per tag, the like
+ * flash on the screen, and a locked course's end reported at its full length.
+ */
+export const courseListVariant: FeedVariant = {
+  ...courseVariant,
+  name: 'course_liset',
+  list: {
+    ...courseList,
+    body: { keyword: courseList.body.keyword, user_id: courseList.body.user_id },
+    tagField: 'classable',
+  },
+  lockedEndReport: 'duration',
+  hears: { follow: ['attPersonVideoRefresh'], like: [], collect: [], pause: [] },
+  adverts: 'none',
+  cell: { ...courseVariant.cell!, caption: 'chips', likeFlash: 'screen' },
+}
+
 export const feedVariants = {
   home: homeVariant,
   attention: attentionVariant,
@@ -519,4 +573,6 @@ export const feedVariants = {
   searchvideo: searchVideoVariant,
   notab: notabVideoVariant,
   commentvideo: commentVideoVariant,
+  course: courseVariant,
+  course_liset: courseListVariant,
 }

@@ -1,7 +1,7 @@
 // The paged grid of a profile page (the Mine tab, another user's home page and
-// its variant): the list source of the current segment, numbered requests so
-// that a late page of an earlier segment or course choice is dropped, and the
-// page number moved only by a page that came.
+// its variant) and of the course tab: the list source of the current segment or
+// keyword, numbered requests so that a late page of an earlier segment, course
+// choice or keyword is dropped, and the page number moved only by a page that came.
 import { nextTick, shallowRef } from 'vue'
 import { $http } from '@/utils/request'
 import { isApiOk, isStatusOk } from '@/types/api'
@@ -14,6 +14,8 @@ export interface GridSource {
   body(page: number): Record<string, unknown>
   /** "status": rows `data.videolist`, total `data.total`; "api": rows `data`, total `count` */
   reply: 'status' | 'api'
+  /** "status" answers that put their rows under another key of `data` ("info") */
+  rowsKey?: string
   /** rows a page, as the body asks for them */
   pageLength: number
 }
@@ -32,11 +34,15 @@ const wholeNumber = (v: unknown) => Number.parseInt(String(v ?? ''), 10) || 0
 const rowsOf = (v: unknown): GridRow[] => (Array.isArray(v) ? (v as GridRow[]) : [])
 
 /** Rows and total of an answer, or null when the server refused the page. */
-export function readGridPage(res: { statusCode: number; data: unknown }, reply: GridSource['reply']): { rows: GridRow[]; total: number } | null {
+export function readGridPage(
+  res: { statusCode: number; data: unknown },
+  reply: GridSource['reply'],
+  rowsKey = 'videolist',
+): { rows: GridRow[]; total: number } | null {
   if (reply === 'status') {
-    if (!isStatusOk<{ videolist?: unknown; total?: unknown }>(res)) return null
+    if (!isStatusOk<Record<string, unknown>>(res)) return null
     const data = res.data.data ?? {}
-    return { rows: rowsOf(data.videolist), total: wholeNumber(data.total) }
+    return { rows: rowsOf(data[rowsKey]), total: wholeNumber(data.total) }
   }
   if (!isApiOk<unknown>(res)) return null
   return { rows: rowsOf(res.data.data), total: wholeNumber(res.data.count) }
@@ -61,7 +67,7 @@ export function useVideoGrid(o: GridOptions) {
     try {
       const res = await $http.post(src.path, src.body(page.num))
       if (mine !== latest) return
-      const got = readGridPage(res, src.reply)
+      const got = readGridPage(res, src.reply, src.rowsKey)
       if (!got) {
         if (res.statusCode === 200) o.onRefused?.(res.data, src)
         return
