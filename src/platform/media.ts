@@ -7,9 +7,15 @@
 //   v.size, v.width, v.height, v.thumbTempFilePath (a frame of it, as a picture)
 //   rejects with { errMsg }: "chooseVideo:fail cancel" when the user backs out,
 //   "chooseVideo:fail <why>" when no video came (an unreadable file, no camera)
+//   const p = await media.chooseImage({ sourceType: ['album'] })
+//   p.tempFilePath        local path of the picture: a JPEG of at most 1280 px on its longest side
+//   p.size, p.width, p.height
+//   rejects with { errMsg }: "chooseImage:fail cancel" when the user backs out,
+//   "chooseImage:fail <why>" when no picture came
 //
 // Browser implementation: platform/web/media.ts (file inputs; an in-app camera
-// sheet over getUserMedia and MediaRecorder where the browser has them).
+// sheet over getUserMedia and MediaRecorder where the browser has them), its
+// pictures in platform/web/pictures.ts.
 import { facility } from './registry'
 
 export type MediaSource = 'album' | 'camera'
@@ -46,6 +52,27 @@ export const PICK_CANCELLED = 'chooseVideo:fail cancel'
 /** shown by the picker when the picked file is no video it can read */
 export const UNREADABLE_VIDEO = '无法读取该视频文件'
 
+export interface ChooseImageOptions {
+  /** where the picture may come from; both: the user chooses */
+  sourceType?: MediaSource[]
+  camera?: 'back' | 'front'
+}
+
+/** A picked or taken picture, compressed. */
+export interface ChosenImage {
+  errMsg: string
+  /** local path of the picture (a temp file of this session) */
+  tempFilePath: string
+  /** bytes */
+  size: number
+  width: number
+  height: number
+}
+
+export const PICK_IMAGE_CANCELLED = 'chooseImage:fail cancel'
+/** shown by the picker when the picked file is no picture it can read */
+export const UNREADABLE_IMAGE = '无法读取该图片文件'
+
 export interface PreviewImageOptions {
   /** the pictures, in order */
   urls: string[]
@@ -55,6 +82,7 @@ export interface PreviewImageOptions {
 
 export interface MediaFacility {
   chooseVideo(o: ChooseVideoOptions): Promise<ChosenVideo>
+  chooseImage(o: ChooseImageOptions): Promise<ChosenImage>
   previewImage(o: PreviewImageOptions): Promise<void>
 }
 
@@ -68,6 +96,7 @@ const impl = facility('media')
 
 export const media: MediaFacility = {
   chooseVideo: (o) => impl.call((m) => m.chooseVideo(o)),
+  chooseImage: (o) => impl.call((m) => m.chooseImage(o)),
   previewImage: (o) => impl.call((m) => m.previewImage(o)),
 }
 

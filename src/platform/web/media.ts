@@ -1,11 +1,14 @@
 // Camera, album and picture preview in a browser. The album is a file input; the camera is the
 // in-app camera sheet where the browser films (getUserMedia + MediaRecorder),
 // else a file input that asks for the device's own camera (`capture`). Every
-// picked or filmed file becomes a temp file of the session, sent later as it is.
+// picked or filmed video becomes a temp file of the session, sent later as it
+// is; pictures (./pictures.ts) are compressed first.
 import { releaseTempFile, saveTempFile } from '@/runtime/tempFile'
 import { showActionSheet, showToast } from '@/runtime/feedback'
-import { LAYER_ID, overlayLayer } from '@/runtime/layer'
+import { LAYER_ID } from '@/runtime/layer'
 import { closeOnBack } from '@/runtime/overlays'
+import { pickFile } from './filePicker'
+import { choosePicture } from './pictures'
 import {
   PICK_CANCELLED,
   UNREADABLE_VIDEO,
@@ -19,25 +22,6 @@ import {
 
 const BROWSER_MAX_FILMING = 30
 const failure = (why: string): MediaFailure => ({ errMsg: `chooseVideo:fail ${why}` })
-
-/** Opens the system file picker; null when the user backs out. */
-export function pickFile(accept: string, capture?: 'environment' | 'user'): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    if (capture) input.setAttribute('capture', capture)
-    input.style.display = 'none'
-    const finish = (f: File | null) => {
-      input.remove()
-      resolve(f)
-    }
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => finish(null), { once: true })
-    overlayLayer().append(input)
-    input.click()
-  })
-}
 
 function canFilm(): boolean {
   return typeof MediaRecorder !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
@@ -108,6 +92,7 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
 
 export const webMedia: MediaFacility = {
   previewImage,
+  chooseImage: choosePicture,
   async chooseVideo(o) {
     const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as const)
     const album = sources.includes('album')

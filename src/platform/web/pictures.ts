@@ -1,0 +1,110 @@
+// Pictures in a browser: one picture from the album (a file input) or the
+// camera (a still from the in-app camera sheet where the browser has
+// getUserMedia, else a file input asking for the device's own camera), always
+// compressed on a canvas to a JPEG of at most 1280 px on its longest side, so
+// an upload from a phone's camera stays small. The result is a temp file of
+// the session.
+//
+//   choosePicture({ sourceType: ['camera'] })   -> ChosenImage (the media facility's chooseImage)
+//   compressPicture(file)                       -> { blob, width, height } | null
+import { saveTempFile } from '@/runtime/tempFile'
+import { showActionSheet, showToast } from '@/runtime/feedback'
+import { pickFile } from './filePicker'
+import { PICK_IMAGE_CANCELLED, UNREADABLE_IMAGE, type ChooseImageOptions, type ChosenImage, type MediaFailure } from '../media'
+
+/** px of a compressed picture's longest side */
+export const MAX_SIDE = 1280
+export const JPEG_QUALITY = 0.8
+
+const cancelled = (): MediaFailure => ({ errMsg: PICK_IMAGE_CANCELLED })
+
+/** The size that fits within `maxSide` on the longest side, keeping the proportions; never larger than it was. */
+export function fitWithin(width: number, height: number, maxSide = MAX_SIDE): { width: number; height: number } {
+  const longest = Math.max(width, height)
+  if (longest <= maxSide) return { width, height }
+  const k = maxSide / longest
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) }
+}
+
+type Decoded = { source: CanvasImageSource; width: number; height: number; done(): void }
+
+async function decode(file: Blob): Promise<Decoded | null> {
+  // createImageBitmap turns the picture upright by its EXIF orientation, as a camera meant it
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bmp = await createImageBitmap(file)
+      return { source: bmp, width: bmp.width, height: bmp.height, done: () => bmp.close() }
+    } catch {
+      /* an <img> may still read it */
+    }
+  }
+  const url = URL.createObjectURL(file)
+  try {
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    if (!img.naturalWidth || !img.naturalHeight) return null
+    return { source: img, width: img.naturalWidth, height: img.naturalHeight, done: () => {} }
+  } catch {
+    return null
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+/** The picture as a JPEG within MAX_SIDE; null when the browser can't read it as a picture. */
+export async function compressPicture(file: Blob, maxSide = MAX_SIDE): Promise<{ blob: Blob; width: number; height: number } | null> {
+  const pic = await decode(file)
+  if (!pic) return null
+  try {
+    const { width, height } = fitWithin(pic.width, pic.height, maxSide)
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return null
+    // a JPEG has no transparency: clear parts of a PNG become white, not black
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, width, height)
+    ctx.drawImage(pic.source, 0, 0, width, height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+    return blob ? { blob, width, height } : null
+  } finally {
+    pic.done()
+  }
+}
+
+async function fromCamera(camera: ChooseImageOptions['camera']): Promise<File | null> {
+  const capture = camera === 'front' ? 'user' : 'environment'
+  if (!navigator.mediaDevices?.getUserMedia) return pickFile('image/*', capture)
+  const { takePhoto, CameraError } = await import('./cameraSheet')
+  try {
+    return await takePhoto({ camera })
+  } catch (e) {
+    if (!(e instanceof CameraError)) throw e
+    // the sheet could not open a camera: the device's own camera app may still
+    return e.why === 'cancel' ? null : pickFile('image/*', capture)
+  }
+}
+
+export async function choosePicture(o: ChooseImageOptions): Promise<ChosenImage> {
+  const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as const)
+  let camera = sources.includes('camera')
+  if (camera && sources.includes('album')) {
+    try {
+      camera = (await showActionSheet({ itemList: ['拍照', '从相册选择'] })).tapIndex === 0
+    } catch {
+      throw cancelled()
+    }
+  }
+  const file = camera ? await fromCamera(o.camera) : await pickFile('image/*')
+  if (!file) throw cancelled()
+  const small = await compressPicture(file)
+  if (!small) {
+    showToast({ title: UNREADABLE_IMAGE, icon: 'none', duration: 2000 })
+    throw { errMsg: `chooseImage:fail ${UNREADABLE_IMAGE}` } satisfies MediaFailure
+  }
+  const name = file.name.replace(/\.[^.]*$/, '') || `IMG_${Date.now()}`
+  const tempFilePath = saveTempFile(new File([small.blob], `${name}.jpg`, { type: 'image/jpeg' }))
+  return { errMsg: 'chooseImage:ok', tempFilePath, size: small.blob.size, width: small.width, height: small.height }
+}
