@@ -3,7 +3,7 @@ import { useTimers } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
 import { fakeServer, type Answer } from '@/test-kit'
 import type { CategoryRow } from '@/types/videoDraft'
-import { sharedTimer } from './sharedTimer'
+import { timerSlot } from '@/feed/timers'
 import { MSG_FULL_SEARCH, MSG_FULL_SUGGESTION, SEARCH_PATH, SUGGEST_PATH, useCategoryTags, type TagEntry } from './useCategoryTags'
 
 vi.mock('@/utils/showMsg', () => ({ $showMsg: vi.fn() }))
@@ -19,11 +19,11 @@ function held() {
   return { answer, release }
 }
 
-let timer: ReturnType<typeof sharedTimer>
+let timer: ReturnType<typeof timerSlot>
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  timer = sharedTimer(useTimers())
+  timer = timerSlot(useTimers())
 })
 afterEach(() => {
   vi.useRealTimers()

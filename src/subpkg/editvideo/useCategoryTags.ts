@@ -8,7 +8,10 @@ import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import type { StatusReply } from '@/types/api'
 import type { CategoryReply, CategoryRow } from '@/types/videoDraft'
-import type { SharedTimer } from './sharedTimer'
+import type { timerSlot } from '@/feed/timers'
+
+/** The details form's one debounce timer, which its typed inputs share: a keystroke in one cancels what another has pending. */
+export type SharedTimer = ReturnType<typeof timerSlot>
 
 export interface TagEntry {
   id: number | string
@@ -65,7 +68,7 @@ export function useCategoryTags(timer: SharedTimer) {
 
   /** Each change of the description: suggestions for the whole text once typing rests. */
   function suggestLater(text: () => string): void {
-    timer.restart(() => void getSearchTags(text()), SUGGEST_DELAY)
+    timer.start(SUGGEST_DELAY, () => void getSearchTags(text()))
   }
 
   function selectTag(entry: TagEntry): void {
@@ -94,7 +97,7 @@ export function useCategoryTags(timer: SharedTimer) {
 
   function searchInput(text: string): void {
     tagValue.value = text
-    timer.restart(() => void getSystemTag(), SEARCH_DELAY)
+    timer.start(SEARCH_DELAY, () => void getSystemTag())
   }
 
   const touchSearch = () => getSystemTag()

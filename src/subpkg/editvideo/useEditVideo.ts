@@ -12,7 +12,7 @@ import { postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import type { StatusReply } from '@/types/api'
 import { parseVideoDraft, type CoverFixData, type VideoDraft, type VideoImagesData } from '@/types/videoDraft'
-import { sharedTimer } from './sharedTimer'
+import { timerSlot, type Timers } from '@/feed/timers'
 import { useCategoryTags } from './useCategoryTags'
 import { useCategoryTree } from './useCategoryTree'
 import { completeDraft, plainChoice, summaryUrl } from './draft'
@@ -25,10 +25,9 @@ export const MAX_LENGTH = 1000
 export const MSG_NO_TITLE = '视频标题不能为空!'
 export const MSG_NO_CATEGORY = '请选择视频分类后，执行下一步!'
 
-type Timers = Parameters<typeof sharedTimer>[0]
-
 export function useEditVideo(timers: Timers) {
-  const timer = sharedTimer(timers)
+  // one debounce timer for the description, the category search and the goods search
+  const timer = timerSlot(timers)
   const tags = useCategoryTags(timer)
   const tree = useCategoryTree()
   const next = useBusy()
