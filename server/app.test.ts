@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
@@ -52,10 +52,15 @@ describe('store and reset', () => {
     await post('/t/echo', { a: 1 })
     await setFault({ path: 't/echo', status: 500 })
 
-    expect((await post('/__reset')).json()).toEqual({ ok: true })
-
-    expect(app.ctx.store()).not.toBe(store)
-    expect(app.ctx.store()).toEqual(createStore())
+    // the seed dates its records from the moment it is made: both seeds are made at one moment
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      expect((await post('/__reset')).json()).toEqual({ ok: true })
+      expect(app.ctx.store()).not.toBe(store)
+      expect(app.ctx.store()).toEqual(createStore())
+    } finally {
+      vi.useRealTimers()
+    }
     expect(await logged()).toEqual([])
     expect((await post('/t/echo', { b: 2 })).statusCode).toBe(200)
   })

@@ -1,5 +1,5 @@
 // The sample server's media work: a video's length, a frame at a time, a cut
-// between two times. Done by ffmpeg/ffprobe, found on PATH or named by
+// between two times, a small copy of a picture. Done by ffmpeg/ffprobe, found on PATH or named by
 // FFMPEG_PATH / FFPROBE_PATH. Without them the server still answers: lengths
 // come from the MP4 header, frames are the committed placeholder poster, and a
 // cut is a copy of the whole file. Programs run with argument lists, never a
@@ -103,6 +103,8 @@ export interface MediaHelper {
   frameAt(file: string, t: number, out: string): Promise<boolean>
   /** Writes the part from `start` to `end` seconds to `out`; false when the whole file was copied instead. */
   cut(file: string, start: number, end: number, out: string): Promise<boolean>
+  /** Writes a JPEG copy of a picture at most `width` px wide to `out`; false when the picture was copied as it is instead. */
+  smallPicture(file: string, width: number, out: string): Promise<boolean>
 }
 
 const secs = (t: number) => Math.max(0, Number(t) || 0).toFixed(3)
@@ -149,6 +151,19 @@ export function mediaHelper(tools: MediaTools = findTools()): MediaHelper {
           return true
         } catch {
           /* fall back to the whole file */
+        }
+      }
+      copyFileSync(file, out)
+      return false
+    },
+    async smallPicture(file, width, out) {
+      if (tools.ffmpeg) {
+        try {
+          const w = Math.max(2, Math.floor(width))
+          await run(tools.ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-i', file, '-vf', `scale='min(${w},iw)':-2`, '-frames:v', '1', '-q:v', '4', '-f', 'image2', out])
+          return true
+        } catch {
+          /* not a picture ffmpeg reads: the copy */
         }
       }
       copyFileSync(file, out)

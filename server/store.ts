@@ -68,6 +68,8 @@ export interface UploadedVideo {
   /** the uploader's `uid` field, as sent */
   uid: string
   file: string
+  /** the publish request that made it a video, every key as sent (server/routes/publish.ts) */
+  published?: Record<string, unknown>
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, MEDIA_DIR } from '../app.ts'
 import { mediaHelper } from '../media.ts'
-import { MSG_NO_FILE, MSG_NOT_VIDEO, MSG_TOO_LARGE, videoContainer } from './create.ts'
+import { MSG_BAD_COVER, MSG_NO_FILE, MSG_NO_PICTURE, MSG_NO_VIDEO, MSG_NOT_PICTURE, MSG_NOT_VIDEO, MSG_TOO_LARGE, pictureType, videoContainer } from './create.ts'
 
 const PATH = '/api/appvideo/video_upload'
 const CLIP = readFileSync(join(MEDIA_DIR, 'clip1.mp4'))
@@ -35,8 +35,8 @@ let app: FastifyInstance
 async function makeApp(opts: Parameters<typeof buildApp>[0] = {}) {
   app = await buildApp({ distDir: '/nonexistent', ...opts })
 }
-const upload = async (parts: Part[]) => {
-  const res = await app.inject({ method: 'POST', url: PATH, payload: multipart(parts), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } })
+const upload = async (parts: Part[], url = PATH) => {
+  const res = await app.inject({ method: 'POST', url, payload: multipart(parts), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } })
   expect(res.headers['content-type']).toContain('application/json')
   return JSON.parse(res.body)
 }
@@ -144,5 +144,98 @@ describe('video container sniffing', () => {
     [Buffer.from('ab'), null],
   ])('%j is %s', (head, kind) => {
     expect(videoContainer(head)).toBe(kind)
+  })
+})
+
+const POSTER = readFileSync(join(MEDIA_DIR, 'clip2.jpg'))
+const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
+const picture = (data = POSTER, filename = 'IMG_1.jpg', type = 'image/jpeg'): Part => ({ name: 'image', filename, type, data })
+/** The width a JPEG's frame header gives. */
+function jpegWidth(b: Buffer): number {
+  for (let at = 2; at + 9 < b.length; ) {
+    const marker = b[at + 1]
+    if (marker >= 0xc0 && marker <= 0xc3) return b.readUInt16BE(at + 7)
+    at += 2 + b.readUInt16BE(at + 2)
+  }
+  return 0
+}
+const fetched = async (url: string) => {
+  const res = await app.inject({ method: 'GET', url })
+  return { status: res.statusCode, type: res.headers['content-type'], body: res.rawPayload }
+}
+
+describe('covers', () => {
+  it('draws four candidates of a stored video once; an unknown id has none', async () => {
+    const { video_id } = (await upload([uid, video()])).data
+    const r = await post('/api/appvideo/get_video_images', { video_id })
+    expect(r).toMatchObject({ status: 1, data: { video_imgs: [1, 2, 3, 4].map((i) => `/upload/video/41-cover${i}.jpg`) } })
+    const frames = await Promise.all(r.data.video_imgs.map(fetched))
+    expect(frames.every((f) => f.status === 200 && f.type === 'image/jpeg')).toBe(true)
+    // frames from across the clip, not one picture four times
+    expect(new Set(frames.map((f) => f.body.toString('base64'))).size).toBeGreaterThan(1)
+    expect(await post('/api/appvideo/get_video_images', { video_id: '41' })).toEqual(r)
+    expect(await post('/api/appvideo/get_video_images', { video_id: 99 })).toEqual({ status: 0, message: MSG_NO_VIDEO })
+  })
+
+  it('keeps an uploaded JPEG or PNG and answers its address as JSON text', async () => {
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)])
+    for (const [part, ext, body] of [
+      [picture(), 'jpg', POSTER],
+      [picture(png, 'a.png', 'image/png'), 'png', png],
+    ] as const) {
+      const r = await upload([part], '/api/appvideo/image_upload')
+      expect(r).toMatchObject({ status: 1, data: { video_image: expect.stringMatching(new RegExp(`^/upload/image/[\\w-]+\\.${ext}$`)) } })
+      expect((await fetched(r.data.video_image)).body.equals(body)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['no picture part', [uid], MSG_NO_PICTURE],
+    ['a video as the picture', [{ ...video(), name: 'image' } as Part], MSG_NOT_PICTURE],
+    ['text named .jpg', [picture(Buffer.from('not a picture at all, only text'))], MSG_NOT_PICTURE],
+  ])('refuses a picture upload with %s and keeps nothing', async (_name, parts, message) => {
+    expect(await upload(parts, '/api/appvideo/image_upload')).toEqual({ status: 0, message })
+    expect(keptFiles()).toEqual([])
+  })
+
+  it('fixes a cover of this server as the video picture and a small copy; other addresses are refused with msg', async () => {
+    const { video_id } = (await upload([uid, video()])).data
+    const [candidate] = (await post('/api/appvideo/get_video_images', { video_id })).data.video_imgs
+    const own = (await upload([picture()], '/api/appvideo/image_upload')).data.video_image
+    for (const img_url of [candidate, own, `http://localhost:80${own}`, '/media/clip3.jpg']) {
+      const r = await post('/api/appvideo/select_img_upload', { img_url })
+      expect(r).toMatchObject({ status: 1, msg: expect.any(String), data: { video_image: expect.stringMatching(/^\/upload\/image\//), video_small_img: expect.stringMatching(/^\/upload\/image\//) } })
+      const [cover, small] = [await fetched(r.data.video_image), await fetched(r.data.video_small_img)]
+      expect([cover.status, small.status]).toEqual([200, 200])
+      expect(jpegWidth(small.body)).toBe(240)
+      expect(cover.body.equals(small.body)).toBe(false)
+    }
+    for (const img_url of ['', 'http://elsewhere.test/upload/video/41.jpg', '/upload/video/../../etc/passwd', '/upload/video/99.jpg', '/upload/video/41.mp4', 42]) {
+      expect(await post('/api/appvideo/select_img_upload', { img_url })).toEqual({ status: 0, msg: MSG_BAD_COVER })
+    }
+    // ffmpeg draws eight pictures here: slow on a loaded machine
+  }, 30_000)
+
+  it('answers the progress strip frames of a stored video, by the second, within its length', async () => {
+    const { video_key } = (await upload([uid, video()])).data
+    const at = (ms: number) => fetched(`${video_key}?x-oss-process=video/snapshot,t_${ms},f_jpg`)
+    const [first, second, past] = [await at(0), await at(2000), await at(60_000)]
+    expect([first.status, first.type]).toEqual([200, 'image/jpeg'])
+    expect(second.body.equals(first.body)).toBe(false)
+    // past the end: the last second's frame
+    expect(past.body.equals((await at(4000)).body)).toBe(true)
+    // the video itself is still served as it was
+    expect((await fetched(video_key)).body.equals(CLIP)).toBe(true)
+  })
+})
+
+describe('picture sniffing', () => {
+  it.each([
+    [POSTER.subarray(0, 16), 'jpg'],
+    [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]), 'png'],
+    [Buffer.from('GIF89a......'), null],
+    [CLIP.subarray(0, 16), null],
+  ])('%j is %s', (head, kind) => {
+    expect(pictureType(head)).toBe(kind)
   })
 })

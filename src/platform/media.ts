@@ -1,12 +1,6 @@
 // The camera and the album (videos and pictures), and the full-screen preview
 // of pictures (an avatar, a medal).
 //
-//   const p = await media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera'] })
-//   p.tempFilePaths[0]     local path of the picture (shown at once, sent as a form value)
-//   p.tempFiles[0].file    the picture itself, for the upload; compressed: a JPEG
-//   rejects with { errMsg }: "chooseImage:fail cancel" when the user backs out,
-//   "chooseImage:fail <why>" when no picture came (a file that is no picture)
-//
 //   media.previewImage({ urls: [address], current: address })
 //   const v = await media.chooseVideo({ sourceType: ['camera'], maxDuration: 30, compressed: false })
 //   v.tempFilePath        local path of the video file (a temp file of this session)
@@ -14,6 +8,11 @@
 //   v.size, v.width, v.height, v.thumbTempFilePath (a frame of it, as a picture)
 //   rejects with { errMsg }: "chooseVideo:fail cancel" when the user backs out,
 //   "chooseVideo:fail <why>" when no video came (an unreadable file, no camera)
+//   const p = await media.chooseImage({ sourceType: ['album'] })
+//   p.tempFilePath        local path of the picture: a JPEG of at most 1280 px on its longest side
+//   p.size, p.width, p.height
+//   rejects with { errMsg }: "chooseImage:fail cancel" when the user backs out,
+//   "chooseImage:fail <why>" when no picture came
 //
 // Browser implementation: platform/web/media.ts (file inputs, `capture` for the
 // camera, an in-app camera sheet over getUserMedia and MediaRecorder where the
@@ -55,30 +54,33 @@ export const PICK_CANCELLED = 'chooseVideo:fail cancel'
 /** shown by the picker when the picked file is no video it can read */
 export const UNREADABLE_VIDEO = '无法读取该视频文件'
 
+export interface ChooseImageOptions {
+  /** where the picture may come from; both: the user chooses */
+  sourceType?: MediaSource[]
+  camera?: 'back' | 'front'
+}
+
+/** A picked or taken picture, compressed. */
+export interface ChosenImage {
+  errMsg: string
+  /** local path of the picture (a temp file of this session) */
+  tempFilePath: string
+  /** bytes */
+  size: number
+  width: number
+  height: number
+}
+
+export const PICK_IMAGE_CANCELLED = 'chooseImage:fail cancel'
+/** shown by the picker when the picked file is no picture it can read */
+export const UNREADABLE_IMAGE = '无法读取该图片文件'
+
 export interface PreviewImageOptions {
   /** the pictures, in order */
   urls: string[]
   /** the one shown first: an address of `urls` (or its index); the first when absent or unknown */
   current?: string | number
 }
-
-export interface ChooseImageOptions {
-  /** a browser build picks one */
-  count?: number
-  /** 'compressed' (alone or with 'original'): the picture comes as a smaller JPEG */
-  sizeType?: ('original' | 'compressed')[]
-  /** where the picture may come from; both: the system lets the user choose */
-  sourceType?: MediaSource[]
-}
-
-export interface ChosenImage {
-  tempFilePaths: string[]
-  tempFiles: { path: string; size: number; file: Blob }[]
-}
-
-export const IMAGE_PICK_CANCELLED = 'chooseImage:fail cancel'
-/** shown by the picker when the picked file is no picture it can read */
-export const UNREADABLE_IMAGE = '无法读取该图片'
 
 export interface MediaFacility {
   chooseVideo(o: ChooseVideoOptions): Promise<ChosenVideo>

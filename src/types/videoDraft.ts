@@ -67,3 +67,32 @@ export function parseVideoDraft(text: unknown): VideoDraft {
     return {}
   }
 }
+
+/** A video category as the suggestion and search paths send it. */
+export interface CategoryRow {
+  id: number | string
+  cate_name: string
+}
+
+/** `v1/getcategory` answers with `code` and `message`. */
+export interface CategoryReply {
+  code: number
+  message?: string
+  data?: CategoryRow[]
+}
+
+/** `data` of `api/appvideo/get_video_images`: cover candidates drawn from the video. */
+export interface VideoImagesData {
+  video_imgs?: string[]
+}
+
+/** `data` of `api/appvideo/select_img_upload` (whose reply says `msg`): the fixed cover and its small copy. */
+export interface CoverFixData {
+  video_image?: string
+  video_small_img?: string
+}
+
+/** `data` of the `api/appvideo/image_upload` answer, JSON text. */
+export interface CoverUploadData {
+  video_image?: string
+}

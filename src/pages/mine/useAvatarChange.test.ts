@@ -47,7 +47,7 @@ beforeEach(() => {
   vi.spyOn(device, 'platform', 'get').mockReturnValue('ios')
   vi.spyOn(media, 'chooseImage').mockImplementation(async () => {
     const path = `blob:local-${++picks}`
-    return { tempFilePaths: [path], tempFiles: [{ path, size: 3, file: new Blob(['jpg']) }] }
+    return { errMsg: 'chooseImage:ok', tempFilePath: path, size: 3, width: 120, height: 120 }
   })
 })
 afterEach(() => vi.restoreAllMocks())

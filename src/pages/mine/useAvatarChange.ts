@@ -5,6 +5,7 @@
 // keeps the new picture; anything else puts the stored avatar back and says so.
 import { reactive, ref, type Ref } from 'vue'
 import { getStorageSync, setStorageSync, showActionSheet, showModal, uploadFile, type UploadTask } from '@/runtime'
+import { releaseTempFile } from '@/runtime/tempFile'
 import { settings } from '@/settings'
 import { device } from '@/platform/device'
 import { media, type MediaSource } from '@/platform/media'
@@ -77,7 +78,7 @@ export function useAvatarChange(o: AvatarChangeOptions) {
   }
 
   function dropLocal(): void {
-    if (shownPath.startsWith('blob:')) URL.revokeObjectURL(shownPath)
+    if (shownPath) releaseTempFile(shownPath)
     shownPath = ''
   }
 
@@ -86,7 +87,7 @@ export function useAvatarChange(o: AvatarChangeOptions) {
     dropLocal()
   }
 
-  async function upload(file: Blob, path: string, fromCamera: boolean): Promise<void> {
+  async function upload(path: string, fromCamera: boolean): Promise<void> {
     // a newer pick wins: the older upload stops and its answer is dropped
     running?.abort()
     const mine = ++pickNo
@@ -96,7 +97,7 @@ export function useAvatarChange(o: AvatarChangeOptions) {
     uploadProgress.value = 0
     const task = uploadFile({
       url: settings.apiBase + 'image',
-      filePath: file,
+      filePath: path,
       name: 'image',
       formData: fromCamera ? { id: userId(), image: path } : { id: userId() },
       onProgress: (p) => {
@@ -128,13 +129,12 @@ export function useAvatarChange(o: AvatarChangeOptions) {
     if (!(await permitted(source))) return
     let chosen
     try {
-      chosen = await media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: [source] })
+      chosen = await media.chooseImage({ sourceType: [source] })
     } catch {
       // cancelled, or no picture: the picker said so
       return
     }
-    const f = chosen.tempFiles[0]
-    if (f) await upload(f.file, f.path, source === 'camera')
+    await upload(chosen.tempFilePath, source === 'camera')
   }
 
   /** "更换头像" and the card's avatar. */

@@ -1,7 +1,8 @@
 // The in-app camera of the browser build: a full-screen sheet with the live
-// picture of getUserMedia, filmed by MediaRecorder. MP4 where the browser
-// records it, else WebM; a WebM recording carries no length, so the sheet's
-// own clock times every recording. Filming stops by itself at the maximum.
+// picture of getUserMedia, filmed by MediaRecorder or taken as a still. MP4
+// where the browser records it, else WebM; a WebM recording carries no length,
+// so the sheet's own clock times every recording. Filming stops by itself at
+// the maximum.
 import { overlayLayer } from '@/runtime/layer'
 
 export interface Recording {
@@ -22,8 +23,9 @@ function recordingType(): string {
   return TYPES.find((t) => MediaRecorder.isTypeSupported(t)) ?? ''
 }
 
-async function openCamera(facing: 'user' | 'environment'): Promise<MediaStream> {
+async function openCamera(facing: 'user' | 'environment', sound: boolean): Promise<MediaStream> {
   const video = { facingMode: facing, width: { ideal: 720 }, height: { ideal: 1280 } }
+  if (!sound) return navigator.mediaDevices.getUserMedia({ video })
   try {
     return await navigator.mediaDevices.getUserMedia({ video, audio: true })
   } catch {
@@ -43,17 +45,24 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, cs
   return e
 }
 
-/** Opens the camera sheet; resolves with the recording, rejects with a CameraError. */
-export async function recordVideo(o: { maxDuration: number; camera?: 'back' | 'front' }): Promise<Recording> {
+interface Sheet {
+  stream: MediaStream
+  sheet: HTMLDivElement
+  live: HTMLVideoElement
+  close: HTMLButtonElement
+  shutter: HTMLButtonElement
+  /** stops the camera and removes the sheet */
+  remove(): void
+}
+
+/** The sheet with the live picture, a close button and the shutter; rejects with a CameraError without a camera. */
+async function openSheet(o: { camera?: 'back' | 'front'; sound: boolean; shutterLabel: string; shutterColour: string }): Promise<Sheet> {
   let stream: MediaStream
   try {
-    stream = await openCamera(o.camera === 'front' ? 'user' : 'environment')
+    stream = await openCamera(o.camera === 'front' ? 'user' : 'environment', o.sound)
   } catch {
     throw new CameraError('no camera')
   }
-  const max = Math.max(1, o.maxDuration)
-  const type = recordingType()
-
   const sheet = el('div', 'vl-camera', 'position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;pointer-events:auto')
   sheet.setAttribute('role', 'dialog')
   sheet.setAttribute('aria-label', '相机')
@@ -65,14 +74,29 @@ export async function recordVideo(o: { maxDuration: number; camera?: 'back' | 'f
   const close = el('button', 'vl-camera-close', 'position:absolute;top:16px;left:16px;width:40px;height:40px;border:0;border-radius:20px;background:rgba(0,0,0,.4);color:#fff;font-size:22px', '×')
   close.type = 'button'
   close.setAttribute('aria-label', '取消')
-  const time = el('div', 'vl-camera-time', 'position:absolute;top:24px;left:0;right:0;text-align:center;color:#fff;font-size:16px;font-variant-numeric:tabular-nums', `00:00 / ${clock(max)}`)
   const bar = el('div', 'vl-camera-bar', 'height:120px;display:flex;align-items:center;justify-content:center;background:#000')
-  const shutter = el('button', 'vl-camera-shutter', 'width:72px;height:72px;border-radius:36px;border:5px solid #fff;background:#dd0404;padding:0')
+  const shutter = el('button', 'vl-camera-shutter', `width:72px;height:72px;border-radius:36px;border:5px solid #fff;background:${o.shutterColour};padding:0`)
   shutter.type = 'button'
-  shutter.setAttribute('aria-label', '录制')
+  shutter.setAttribute('aria-label', o.shutterLabel)
   bar.append(shutter)
-  sheet.append(live, time, close, bar)
+  sheet.append(live, close, bar)
   overlayLayer().append(sheet)
+  const remove = () => {
+    for (const t of stream.getTracks()) t.stop()
+    live.srcObject = null
+    sheet.remove()
+  }
+  return { stream, sheet, live, close, shutter, remove }
+}
+
+/** Opens the camera sheet; resolves with the recording, rejects with a CameraError. */
+export async function recordVideo(o: { maxDuration: number; camera?: 'back' | 'front' }): Promise<Recording> {
+  const { stream, sheet, close, shutter, remove } = await openSheet({ camera: o.camera, sound: true, shutterLabel: '录制', shutterColour: '#dd0404' })
+  const max = Math.max(1, o.maxDuration)
+  const type = recordingType()
+  const time = el('div', 'vl-camera-time', 'position:absolute;top:24px;left:0;right:0;text-align:center;color:#fff;font-size:16px;font-variant-numeric:tabular-nums', `00:00 / ${clock(max)}`)
+  // under the close button, which it would otherwise cover
+  sheet.insertBefore(time, close)
 
   return new Promise<Recording>((resolve, reject) => {
     let recorder: MediaRecorder | null = null
@@ -84,9 +108,7 @@ export async function recordVideo(o: { maxDuration: number; camera?: 'back' | 'f
     const teardown = () => {
       clearInterval(ticker)
       clearTimeout(stopTimer)
-      for (const t of stream.getTracks()) t.stop()
-      live.srcObject = null
-      sheet.remove()
+      remove()
     }
 
     const stop = () => {
@@ -125,6 +147,35 @@ export async function recordVideo(o: { maxDuration: number; camera?: 'back' | 'f
         recorder.stop()
       }
       teardown()
+      reject(new CameraError('cancel'))
+    })
+  })
+}
+
+/** Opens the camera sheet for one still; resolves with it as a JPEG of the camera's full size, rejects with a CameraError. */
+export async function takePhoto(o: { camera?: 'back' | 'front' } = {}): Promise<File> {
+  const { live, close, shutter, remove } = await openSheet({ camera: o.camera, sound: false, shutterLabel: '拍照', shutterColour: '#fff' })
+  return new Promise<File>((resolve, reject) => {
+    shutter.addEventListener('click', () => {
+      // the live picture shows nothing before its first frame
+      if (!live.videoWidth || !live.videoHeight) return
+      const canvas = document.createElement('canvas')
+      canvas.width = live.videoWidth
+      canvas.height = live.videoHeight
+      canvas.getContext('2d')?.drawImage(live, 0, 0, canvas.width, canvas.height)
+      shutter.disabled = true
+      canvas.toBlob(
+        (blob) => {
+          remove()
+          if (blob) resolve(new File([blob], `IMG_${Date.now()}.jpg`, { type: 'image/jpeg' }))
+          else reject(new CameraError('no camera'))
+        },
+        'image/jpeg',
+        0.92,
+      )
+    })
+    close.addEventListener('click', () => {
+      remove()
       reject(new CameraError('cancel'))
     })
   })

@@ -1,12 +1,14 @@
-// Camera, album and picture preview in a browser. Pictures are picked and
-// compressed by web/pictures.ts. The album is a file input; the camera is the
+// Camera, album and picture preview in a browser. The album is a file input; the camera is the
 // in-app camera sheet where the browser films (getUserMedia + MediaRecorder),
 // else a file input that asks for the device's own camera (`capture`). Every
-// picked or filmed file becomes a temp file of the session, sent later as it is.
+// picked or filmed video becomes a temp file of the session, sent later as it
+// is; pictures (./pictures.ts) are compressed first.
 import { releaseTempFile, saveTempFile } from '@/runtime/tempFile'
 import { showActionSheet, showToast } from '@/runtime/feedback'
 import { LAYER_ID } from '@/runtime/layer'
 import { closeOnBack } from '@/runtime/overlays'
+import { pickFile } from './filePicker'
+import { choosePicture } from './pictures'
 import {
   PICK_CANCELLED,
   UNREADABLE_VIDEO,
@@ -17,7 +19,6 @@ import {
   type MediaFailure,
   type PreviewImageOptions,
 } from '../media'
-import { chooseImage, pickFile } from './pictures'
 
 const BROWSER_MAX_FILMING = 30
 const failure = (why: string): MediaFailure => ({ errMsg: `chooseVideo:fail ${why}` })
@@ -90,8 +91,8 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
 }
 
 export const webMedia: MediaFacility = {
-  chooseImage,
   previewImage,
+  chooseImage: choosePicture,
   async chooseVideo(o) {
     const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as const)
     const album = sources.includes('album')

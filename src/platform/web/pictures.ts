@@ -1,92 +1,110 @@
-// Picking a picture in a browser: a file input (with `capture` for the camera,
-// which a phone's browser opens directly), then, for a compressed pick, the
-// picture drawn again on a canvas as a JPEG of at most COMPRESSED_EDGE pixels a
-// side. Whatever the camera or album gave (PNG, HEIC the browser decodes, a huge
-// photo), the app then sends one small format.
-import { showToast } from '@/runtime/feedback'
-import { overlayLayer } from '@/runtime/layer'
-import { IMAGE_PICK_CANCELLED, UNREADABLE_IMAGE, type ChooseImageOptions, type ChosenImage } from '../media'
+// Pictures in a browser: one picture from the album (a file input) or the
+// camera (a still from the in-app camera sheet where the browser has
+// getUserMedia, else a file input asking for the device's own camera), always
+// compressed on a canvas to a JPEG of at most 1280 px on its longest side, so
+// an upload from a phone's camera stays small. The result is a temp file of
+// the session.
+//
+//   choosePicture({ sourceType: ['camera'] })   -> ChosenImage (the media facility's chooseImage)
+//   compressPicture(file)                       -> { blob, width, height } | null
+import { saveTempFile } from '@/runtime/tempFile'
+import { showActionSheet, showToast } from '@/runtime/feedback'
+import { pickFile } from './filePicker'
+import { PICK_IMAGE_CANCELLED, UNREADABLE_IMAGE, type ChooseImageOptions, type ChosenImage, type MediaFailure } from '../media'
 
-export const COMPRESSED_EDGE = 1280
+/** px of a compressed picture's longest side */
+export const MAX_SIDE = 1280
 export const JPEG_QUALITY = 0.8
 
-const failure = (why: string) => ({ errMsg: `chooseImage:fail ${why}` })
+const cancelled = (): MediaFailure => ({ errMsg: PICK_IMAGE_CANCELLED })
 
-/** Opens the system file picker; null when the user backs out. */
-export function pickFile(accept: string, capture?: 'environment' | 'user'): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    if (capture) input.setAttribute('capture', capture)
-    input.style.display = 'none'
-    const finish = (f: File | null) => {
-      input.remove()
-      resolve(f)
+/** The size that fits within `maxSide` on the longest side, keeping the proportions; never larger than it was. */
+export function fitWithin(width: number, height: number, maxSide = MAX_SIDE): { width: number; height: number } {
+  const longest = Math.max(width, height)
+  if (longest <= maxSide) return { width, height }
+  const k = maxSide / longest
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) }
+}
+
+type Decoded = { source: CanvasImageSource; width: number; height: number; done(): void }
+
+async function decode(file: Blob): Promise<Decoded | null> {
+  // createImageBitmap turns the picture upright by its EXIF orientation, as a camera meant it
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bmp = await createImageBitmap(file)
+      return { source: bmp, width: bmp.width, height: bmp.height, done: () => bmp.close() }
+    } catch {
+      /* an <img> may still read it */
     }
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => finish(null), { once: true })
-    overlayLayer().append(input)
-    input.click()
-  })
-}
-
-/** The size a picture is drawn at: within `edge` on its longer side, never enlarged. */
-export function fitWithin(width: number, height: number, edge = COMPRESSED_EDGE): { width: number; height: number } {
-  const scale = Math.min(1, edge / Math.max(width, height))
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
-}
-
-async function decode(file: Blob): Promise<ImageBitmap | HTMLImageElement> {
-  if (typeof createImageBitmap === 'function') return createImageBitmap(file)
+  }
   const url = URL.createObjectURL(file)
   try {
     const img = new Image()
     img.src = url
     await img.decode()
-    return img
+    if (!img.naturalWidth || !img.naturalHeight) return null
+    return { source: img, width: img.naturalWidth, height: img.naturalHeight, done: () => {} }
+  } catch {
+    return null
   } finally {
     URL.revokeObjectURL(url)
   }
 }
 
-/** The picture as a JPEG within COMPRESSED_EDGE; null when the browser can't read it as a picture. */
-export async function compressToJpeg(file: Blob, name = 'image.jpg'): Promise<File | null> {
-  let source: ImageBitmap | HTMLImageElement
+/** The picture as a JPEG within MAX_SIDE; null when the browser can't read it as a picture. */
+export async function compressPicture(file: Blob, maxSide = MAX_SIDE): Promise<{ blob: Blob; width: number; height: number } | null> {
+  const pic = await decode(file)
+  if (!pic) return null
   try {
-    source = await decode(file)
-  } catch {
-    return null
+    const { width, height } = fitWithin(pic.width, pic.height, maxSide)
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return null
+    // a JPEG has no transparency: clear parts of a PNG become white, not black
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, width, height)
+    ctx.drawImage(pic.source, 0, 0, width, height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+    return blob ? { blob, width, height } : null
+  } finally {
+    pic.done()
   }
-  const { width, height } = fitWithin(source.width, source.height)
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  const g = canvas.getContext('2d')
-  if (!g) return null
-  // a transparent PNG would turn black in a JPEG
-  g.fillStyle = '#fff'
-  g.fillRect(0, 0, width, height)
-  g.drawImage(source, 0, 0, width, height)
-  if ('close' in source) source.close()
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
-  return blob ? new File([blob], name, { type: 'image/jpeg' }) : null
 }
 
-const jpegName = (name: string) => (name.replace(/\.[^./]*$/, '') || 'image') + '.jpg'
-
-export async function chooseImage(o: ChooseImageOptions): Promise<ChosenImage> {
-  const sources = o.sourceType?.length ? o.sourceType : ['album', 'camera']
-  // only the camera: the input opens it; both: the system's picker offers either
-  const capture = sources.includes('album') ? undefined : 'environment'
-  const picked = await pickFile('image/*', capture)
-  if (!picked) throw { errMsg: IMAGE_PICK_CANCELLED }
-  const compressed = !o.sizeType || o.sizeType.includes('compressed')
-  const file = compressed ? await compressToJpeg(picked, jpegName(picked.name)) : picked
-  if (!file) {
-    showToast({ title: UNREADABLE_IMAGE, icon: 'none', duration: 2000 })
-    throw failure(UNREADABLE_IMAGE)
+async function fromCamera(camera: ChooseImageOptions['camera']): Promise<File | null> {
+  const capture = camera === 'front' ? 'user' : 'environment'
+  if (!navigator.mediaDevices?.getUserMedia) return pickFile('image/*', capture)
+  const { takePhoto, CameraError } = await import('./cameraSheet')
+  try {
+    return await takePhoto({ camera })
+  } catch (e) {
+    if (!(e instanceof CameraError)) throw e
+    // the sheet could not open a camera: the device's own camera app may still
+    return e.why === 'cancel' ? null : pickFile('image/*', capture)
   }
-  const path = URL.createObjectURL(file)
-  return { tempFilePaths: [path], tempFiles: [{ path, size: file.size, file }] }
+}
+
+export async function choosePicture(o: ChooseImageOptions): Promise<ChosenImage> {
+  const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as const)
+  let camera = sources.includes('camera')
+  if (camera && sources.includes('album')) {
+    try {
+      camera = (await showActionSheet({ itemList: ['拍照', '从相册选择'] })).tapIndex === 0
+    } catch {
+      throw cancelled()
+    }
+  }
+  const file = camera ? await fromCamera(o.camera) : await pickFile('image/*')
+  if (!file) throw cancelled()
+  const small = await compressPicture(file)
+  if (!small) {
+    showToast({ title: UNREADABLE_IMAGE, icon: 'none', duration: 2000 })
+    throw { errMsg: `chooseImage:fail ${UNREADABLE_IMAGE}` } satisfies MediaFailure
+  }
+  const name = file.name.replace(/\.[^.]*$/, '') || `IMG_${Date.now()}`
+  const tempFilePath = saveTempFile(new File([small.blob], `${name}.jpg`, { type: 'image/jpeg' }))
+  return { errMsg: 'chooseImage:ok', tempFilePath, size: small.blob.size, width: small.width, height: small.height }
 }

@@ -1,0 +1,143 @@
+// The details form's road: the draft from the preview page, the description,
+// the cover (candidates from the server, the cover page's choice heard on
+// `refresh_coverImage`), and "下一步", which has the server fix the cover,
+// completes the draft and opens the summary page. "下一步" takes no second tap
+// while the cover request runs. The paid, goods and location sections fill
+// `sections`; until they do, a draft goes out free, without goods or place.
+import { reactive, ref } from 'vue'
+import { $off, $on, navigateTo, buildUrl, type Query } from '@/runtime'
+import { $http } from '@/utils/request'
+import { $showMsg } from '@/utils/showMsg'
+import { postByUser } from '@/utils/userRequest'
+import { useBusy } from '@/utils/busy'
+import type { StatusReply } from '@/types/api'
+import { parseVideoDraft, type CoverFixData, type VideoDraft, type VideoImagesData } from '@/types/videoDraft'
+import { timerSlot, type Timers } from '@/feed/timers'
+import { useCategoryTags } from './useCategoryTags'
+import { useCategoryTree } from './useCategoryTree'
+import { completeDraft, plainChoice, summaryUrl } from './draft'
+
+export const COVER_PAGE = '/subpkg/select_coverimage/select_coverimage'
+export const CANDIDATES_PATH = 'api/appvideo/get_video_images'
+export const FIX_COVER_PATH = 'api/appvideo/select_img_upload'
+export const COVER_EVENT = 'refresh_coverImage'
+export const MAX_LENGTH = 1000
+export const MSG_NO_TITLE = '视频标题不能为空!'
+export const MSG_NO_CATEGORY = '请选择视频分类后，执行下一步!'
+
+export function useEditVideo(timers: Timers) {
+  // one debounce timer for the description, the category search and the goods search
+  const timer = timerSlot(timers)
+  const tags = useCategoryTags(timer)
+  const tree = useCategoryTree()
+  const next = useBusy()
+
+  const videoDataStr = ref('')
+  const videoData = ref<VideoDraft>({})
+  const isRecord = ref('')
+  /** whole seconds of the video, the bound of a trial length */
+  const videoDuration = ref(0)
+  const inputContent = ref('')
+  const inputTextNum = ref(0)
+  const thumbImages = ref<string[]>([])
+  const defaultCoverImage = ref('')
+  const smallCoverImage = ref('')
+  const coverImage_selectIndex = ref(0)
+  const sections = reactive(plainChoice())
+
+  function onCover(address: unknown, index?: unknown): void {
+    if (typeof address === 'string') defaultCoverImage.value = address
+    if (index !== undefined) coverImage_selectIndex.value = Number(index) || 0
+  }
+
+  async function getCoverImages(): Promise<void> {
+    let res
+    try {
+      res = await $http.post<StatusReply<VideoImagesData>>(CANDIDATES_PATH, { video_id: videoData.value.video_id })
+    } catch {
+      return
+    }
+    if (res.statusCode !== 200) return
+    const imgs = res.data?.data?.video_imgs
+    if (res.data?.status === 1) thumbImages.value = Array.isArray(imgs) ? imgs.filter((u): u is string => typeof u === 'string') : []
+    else $showMsg(res.data?.message)
+  }
+
+  function load(query: Query): void {
+    videoDuration.value = Math.trunc(Number.parseFloat(query.duration ?? '')) || 0
+    videoDataStr.value = query.videoDataStr ?? ''
+    videoData.value = parseVideoDraft(videoDataStr.value)
+    defaultCoverImage.value = typeof videoData.value.video_image === 'string' ? videoData.value.video_image : ''
+    void getCoverImages()
+    isRecord.value = query.isRecord ?? ''
+    void tree.getCateList()
+    $on(COVER_EVENT, onCover)
+  }
+
+  function onInput(text: string): void {
+    inputContent.value = text.slice(0, MAX_LENGTH)
+    inputTextNum.value = inputContent.value.length
+    tags.suggestLater(() => inputContent.value)
+  }
+
+  /** The cover: opens the cover page with the candidates known so far. */
+  function showBigImg(): void {
+    void navigateTo(
+      buildUrl(COVER_PAGE, { defaultIndex: coverImage_selectIndex.value, imgStr: thumbImages.value.join(','), video_id: videoData.value.video_id ?? '' }),
+    )
+  }
+
+  function startGoNext(): void {
+    videoData.value = completeDraft(videoData.value, {
+      tagList: tags.tagList.value,
+      tree: { selectCateList: tree.selectCateList.value, pidStr: tree.pidStr.value, cidStr: tree.cidStr.value, titleStr: tree.titleStr.value },
+      content: inputContent.value,
+      sections,
+      cover: { video_image: defaultCoverImage.value, video_small_img: smallCoverImage.value },
+    })
+    void navigateTo(summaryUrl(videoData.value, isRecord.value, sections))
+  }
+
+  async function uploadImageUrl(): Promise<void> {
+    const reply = await postByUser<StatusReply<CoverFixData>>(FIX_COVER_PATH, { img_url: defaultCoverImage.value })
+    if (!reply) return
+    if (reply.status !== 1) return $showMsg(reply.msg)
+    defaultCoverImage.value = reply.data?.video_image ?? ''
+    smallCoverImage.value = reply.data?.video_small_img ?? ''
+    startGoNext()
+  }
+
+  /** "下一步" */
+  async function gotoNext(): Promise<void> {
+    await next.run(async () => {
+      if (inputContent.value === '') return $showMsg(MSG_NO_TITLE)
+      if (!tags.chosen.value.length) return $showMsg(MSG_NO_CATEGORY)
+      await uploadImageUrl()
+    })
+  }
+
+  return {
+    tags,
+    tree,
+    videoData,
+    isRecord,
+    videoDuration,
+    inputContent,
+    inputTextNum,
+    thumbImages,
+    defaultCoverImage,
+    smallCoverImage,
+    coverImage_selectIndex,
+    sections,
+    /** the form's one debounce timer, shared with the goods search */
+    timer,
+    nextBusy: next.busy,
+    load,
+    onInput,
+    showBigImg,
+    gotoNext,
+    /** the page is covered or the app goes to the background: nothing still waiting is sent */
+    hide: () => timer.cancel(),
+    unload: () => $off(COVER_EVENT, onCover),
+  }
+}
