@@ -10,6 +10,7 @@ import { createHomeState, type HomeState } from './fixtures/home.ts'
 import { createAiState, type AiState } from './fixtures/ai.ts'
 import { createShopState, type ShopState } from './fixtures/shop.ts'
 import { createCartState, type CartState } from './fixtures/cart.ts'
+import { createNoticeState, type NoticeState } from './fixtures/notices.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -50,6 +51,8 @@ export interface Store {
   shop: ShopState
   /** each user's cart lines */
   cart: CartState
+  /** unread counts, system and personal notices, relation times, reports and feedback (server/routes/notices.ts, report.ts) */
+  notices: NoticeState
 }
 
 /** Key of a relation; ids sent as text and as numbers give the same key. */
@@ -86,6 +89,7 @@ export function createStore(): Store {
     ai: createAiState(),
     shop: createShopState(),
     cart: createCartState(),
+    notices: createNoticeState(),
   }
 }
 
