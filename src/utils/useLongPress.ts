@@ -1,6 +1,8 @@
 // A long press on an element, by pointer events: the finger held still for `ms`.
 // A finger that moves (a scroll) is no press, and the lift after a long press is
-// no tap.
+// no tap: its click reaches neither the element nor what the press opened over
+// it (a sheet's mask would take it as a dismissal).
+import { getCurrentInstance, onUnmounted } from 'vue'
 import { useTimers } from '@/runtime/lifecycle'
 
 /** px a finger may drift before the press counts as a scroll */
@@ -13,6 +15,24 @@ export function useLongPress<T>(onLongPress: (target: T) => void, ms: () => numb
   let pressTimer: ReturnType<typeof setTimeout> | null = null
   let pressAt = { x: 0, y: 0 }
   let longPressed = false
+  let unswallow: (() => void) | null = null
+
+  function swallowClicks(): void {
+    // the lift's one click, if the browser sends one
+    const stop = (e: Event) => {
+      e.stopPropagation()
+      e.preventDefault()
+      unswallow?.()
+    }
+    document.addEventListener('click', stop, true)
+    unswallow = () => {
+      document.removeEventListener('click', stop, true)
+      unswallow = null
+    }
+  }
+
+  // the timer that ends the swallowing goes with the component: so must the listener
+  if (getCurrentInstance()) onUnmounted(() => unswallow?.())
 
   function cancel(): void {
     timers.clearTimeout(pressTimer)
@@ -25,6 +45,8 @@ export function useLongPress<T>(onLongPress: (target: T) => void, ms: () => numb
     pressTimer = timers.setTimeout(() => {
       pressTimer = null
       longPressed = true
+      unswallow?.()
+      swallowClicks()
       onLongPress(target)
     }, ms())
   }
@@ -35,7 +57,12 @@ export function useLongPress<T>(onLongPress: (target: T) => void, ms: () => numb
 
   function up(): void {
     cancel()
-    if (longPressed) timers.setTimeout(() => (longPressed = false), MARK_CLEAR_MS)
+    if (longPressed) {
+      timers.setTimeout(() => {
+        longPressed = false
+        unswallow?.()
+      }, MARK_CLEAR_MS)
+    }
   }
 
   /** The handlers for one element; bind them with v-on. */
