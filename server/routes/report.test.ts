@@ -27,20 +27,20 @@ describe('reports and feedback', () => {
   })
 
   it.each([
-    ['/complaint', { ...REPORT, type: '广告' }, 'type'],
-    ['/complaint', { ...REPORT, content: '' }, 'content'],
-    ['/complaint', { ...REPORT, content: '字'.repeat(151) }, 'content'],
-    ['/complaint', { ...REPORT, vid: 9999 }, 'vid'],
-    ['/complaint', { ...REPORT, vid: undefined }, 'vid'],
+    ['/complaint', { ...REPORT, type: '广告' }, '请选择违规类型'],
+    ['/complaint', { ...REPORT, content: '' }, '请填写举报描述'],
+    ['/complaint', { ...REPORT, content: '字'.repeat(151) }, '举报描述不能超过150字'],
+    ['/complaint', { ...REPORT, vid: 9999 }, '举报的内容不存在'],
+    ['/complaint', { ...REPORT, vid: undefined }, '举报的内容不存在'],
     // a video id is no AI answer
-    ['/api/Intelligentai/ai_report', { ...REPORT, vid: 3 }, 'vid'],
-    ['/feedback', { ...FEEDBACK, type: '违法犯罪' }, 'type'],
-    ['/feedback', { ...FEEDBACK, mobile: '1380000000' }, 'mobile'],
-    ['/feedback', { ...FEEDBACK, email: 'a@b.c' }, 'email'],
-  ])('%s refuses %j naming %s, and keeps nothing', async (path, body, field) => {
+    ['/api/Intelligentai/ai_report', { ...REPORT, vid: 3 }, '举报的内容不存在'],
+    ['/feedback', { ...FEEDBACK, type: '违法犯罪' }, '请选择反馈类型'],
+    ['/feedback', { ...FEEDBACK, mobile: '1380000000' }, '请输入正确手机号'],
+    ['/feedback', { ...FEEDBACK, email: 'a@b.c' }, '请输入正确邮箱'],
+  ])('%s refuses %j with "%s", and keeps nothing', async (path, body, message) => {
     const r = await post(path, body)
     expect(r.status).toBe(0)
-    expect(r.message).toContain(field)
+    expect(r.message).toBe(message)
     const n = app.ctx.store().notices
     expect([n.complaints, n.aiReports, n.feedback]).toEqual([[], [], []])
   })
