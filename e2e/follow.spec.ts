@@ -128,12 +128,15 @@ test('"已互关" unfollows at once; attUserRefresh carries the answer\'s isatt 
   await expect(page.locator('.vl-page[data-route="pages/home/home"] .vf-cell[data-id="2"] .vf-badge')).toHaveClass(/unAttention/)
 })
 
-test('a row whose picture is gone, and one without a picture, show the default avatar', async ({ page }) => {
+test('a row without a picture, and a row whose picture fails to load, show the default avatar', async ({ page }) => {
+  await page.route('**/media/avatar1.jpg', (route) => route.fulfill({ status: 404, body: '' }))
   await signedInAs(page, 7)
   await openLists(page, 'index=att&userid=7')
   await reachBottom(page)
   await expect(rows(page)).toHaveCount(24)
-  for (const name of ['砂芯制作小罗', '铸造厂安全员']) {
-    await expect(rows(page).filter({ hasText: name }).locator('img.kf-avatar')).toHaveAttribute('src', /static\/defaultAvator\.png$/)
-  }
+  const avatar = (name: string) => rows(page).filter({ hasText: name }).locator('img.kf-avatar')
+  const fallback = /static\/defaultAvator\.png$/
+  await expect(avatar('砂芯制作小罗')).toHaveAttribute('src', fallback)
+  await expect(avatar('压铸模具老刘')).toHaveAttribute('src', fallback)
+  await expect(avatar('熔炼工小赵')).toHaveAttribute('src', /\/media\/avatar2\.jpg$/)
 })
