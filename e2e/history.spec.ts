@@ -120,7 +120,7 @@ test.describe('Back closes what is open over the page first', () => {
 })
 
 test.describe('a page not built yet keeps a way back', () => {
-  const STAND_IN = 'subpkg/mine_subpkg/feedback/feedback'
+  const STAND_IN = 'subpkg/livehistory/livehistory'
   const OTHER = 'subpkg/mine_subpkg/contectus/contectus'
   type Win = Window & { __vl: { navigateTo(url: string): Promise<boolean>; reLaunch(url: string): Promise<boolean> } }
 
