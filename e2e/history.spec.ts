@@ -120,8 +120,8 @@ test.describe('Back closes what is open over the page first', () => {
 })
 
 test.describe('a page not built yet keeps a way back', () => {
-  const STAND_IN = 'subpkg/mine_subpkg/feedback/feedback'
-  const OTHER = 'subpkg/livehistory/livehistory'
+  const STAND_IN = 'subpkg/livehistory/livehistory'
+  const OTHER = 'subpkg/liveend/liveend'
   type Win = Window & { __vl: { navigateTo(url: string): Promise<boolean>; reLaunch(url: string): Promise<boolean> } }
 
   test('stand-ins over stand-ins each go back a page, down to the entry page', async ({ page }) => {

@@ -11,6 +11,7 @@ import { createAiState, type AiState } from './fixtures/ai.ts'
 import { createShopState, type ShopState } from './fixtures/shop.ts'
 import { createCartState, type CartState } from './fixtures/cart.ts'
 import { createAddressState, type AddressState } from './fixtures/addresses.ts'
+import { createNoticeState, type NoticeState } from './fixtures/notices.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -55,6 +56,8 @@ export interface Store {
   uploads: UploadedVideo[]
   /** the users' delivery addresses */
   addresses: AddressState
+  /** unread counts, system and personal notices, relation times, reports and feedback (server/routes/notices.ts, report.ts) */
+  notices: NoticeState
 }
 
 /** A stored upload: its file on disk and the addresses it is served at. */
@@ -111,6 +114,7 @@ export function createStore(): Store {
     cart: createCartState(shop.goods),
     addresses: createAddressState(),
     uploads: [],
+    notices: createNoticeState(),
   }
 }
 

@@ -2,8 +2,11 @@
 // server behind $http, a page instance the lifecycle composables register on,
 // and the popup layer. Used by tests only.
 import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { $http } from '@/utils/request'
-import { emptyHooks, type PageInstance } from '@/runtime/nav'
+import { emptyHooks, type PageHooks, type PageInstance } from '@/runtime/nav'
+import { PAGE_KEY } from '@/runtime/lifecycle'
 
 export interface Answer {
   statusCode?: number
@@ -67,6 +70,19 @@ export const commentRow = (id: number, user_id: number, content: string, childre
   nodes: [{ name: 'div', children: [{ name: 'text', text: content }] }],
   children,
 })
+
+/** Runs `use` in the setup of a component hosted by a fake page, whose hooks the test then calls. */
+export function inFakePage<T>(use: () => T) {
+  const page = fakePage()
+  let value!: T
+  const wrapper = mount(defineComponent({ setup: () => ((value = use()), () => h('div')) }), {
+    global: { provide: { [PAGE_KEY as symbol]: page } },
+  })
+  const fire = (kind: keyof PageHooks, ...args: unknown[]) => {
+    for (const fn of [...page.hooks[kind]]) fn(...args)
+  }
+  return { page, value, fire, unmount: () => wrapper.unmount() }
+}
 
 /** The app-wide layer sheets and popups teleport into, as the page host makes it. */
 export { overlayLayer as popupLayer } from '@/runtime/layer'

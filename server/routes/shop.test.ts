@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, MEDIA_DIR } from '../app.ts'
 import { buildGoods, categories, banners } from '../fixtures/shop.ts'
 import { videos } from '../fixtures/videos.ts'
-import { users } from '../fixtures/users.ts'
+import { traders as users } from '../fixtures/users.ts'
 
 let app: FastifyInstance
 const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()

@@ -102,16 +102,19 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
 /** State of the one action sheet, drawn by FeedbackHost. */
 export const actionSheetState = reactive({
   show: false,
+  /** the grey line above the items; none when empty */
+  title: '',
   items: [] as string[],
   resolve: null as null | ((i: number) => void),
   reject: null as null | ((e: Error) => void),
 })
 
 /** Resolves with the tapped index; rejects when dismissed (also by a back press). */
-export function showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }> {
+export function showActionSheet(o: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }> {
   actionSheetState.reject?.(new Error('showActionSheet:fail cancel'))
   return new Promise((resolve, reject) => {
     const release = closeOnBack(dismissActionSheet)
+    actionSheetState.title = o.title ?? ''
     actionSheetState.items = [...o.itemList]
     actionSheetState.resolve = (tapIndex) => {
       release()

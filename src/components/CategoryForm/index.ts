@@ -1,0 +1,1 @@
+export { default as CategoryForm } from './CategoryForm.vue'

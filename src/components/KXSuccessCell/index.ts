@@ -1,0 +1,1 @@
+export { default as KXSuccessCell } from './KXSuccessCell.vue'

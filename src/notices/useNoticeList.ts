@@ -1,0 +1,71 @@
+// One notice list: fetched whole in one request, stopping the page's pull-down
+// when the answer comes. A newer load drops the answer of an older one; a failed
+// load keeps the rows, and with nothing to show it is an error with a retry.
+import { computed, ref, shallowRef } from 'vue'
+import { onLoad, onPullDownRefresh, onShow, usePagePullDown } from '@/runtime'
+import { $http } from '@/utils/request'
+import { loadFailText, readableReply } from '@/utils/userRequest'
+import type { StatusReply } from '@/types/api'
+
+export type NoticeState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface NoticeSource<R, V> {
+  path: string | (() => string)
+  /** when the page loads: once when opened, or on every show */
+  loadOn: 'load' | 'show' | 'never'
+  /** the page's pull-down reloads */
+  pullDown?: boolean
+  body: () => Record<string, unknown>
+  /** what the page draws of a row */
+  row: (r: R) => V
+  /** `status` 1 as a number only, or also as its text */
+  statusText?: boolean
+  /** a refusal (HTTP 200, another `status`): the lists say nothing unless told */
+  onRefused?: (reply: Partial<StatusReply>) => void
+  /** a success, with the rows drawn */
+  onRows?: (rows: V[]) => void
+}
+
+export function useNoticeList<R, V>(src: NoticeSource<R, V>) {
+  const pullDown = usePagePullDown()
+  const list = shallowRef<V[]>([])
+  const state = ref<NoticeState>('idle')
+  const errorText = ref('')
+  let seq = 0
+
+  async function load(): Promise<void> {
+    const id = ++seq
+    state.value = 'loading'
+    let res: Awaited<ReturnType<typeof $http.post>> | null = null
+    try {
+      res = await $http.post<StatusReply<{ info?: R[] }>>(typeof src.path === 'function' ? src.path() : src.path, src.body())
+    } catch {
+      // no answer: as a failure below
+    }
+    if (id !== seq) return
+    pullDown.stop()
+    const reply = readableReply<StatusReply<{ info?: R[] }>>(res)
+    const ok = reply && (reply.status === 1 || (src.statusText && String(reply.status) === '1'))
+    if (reply && !ok) src.onRefused?.(reply)
+    const info = ok ? reply.data?.info : undefined
+    if (!Array.isArray(info)) {
+      errorText.value = loadFailText(res)
+      state.value = 'error'
+      return
+    }
+    list.value = info.map(src.row)
+    state.value = 'done'
+    src.onRows?.(list.value)
+  }
+
+  if (src.loadOn === 'load') onLoad(() => void load())
+  if (src.loadOn === 'show') onShow(() => void load())
+  if (src.pullDown) onPullDownRefresh(() => void load())
+
+  /** a failure with nothing to show: drawn as an error with a retry, never as the empty text */
+  const failedEmpty = computed(() => state.value === 'error' && list.value.length === 0)
+  /** the empty text once a load has told there is nothing */
+  const empty = computed(() => state.value === 'done' && list.value.length === 0)
+
+  return { list, state, errorText, load, failedEmpty, empty }
+}

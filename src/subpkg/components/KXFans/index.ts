@@ -1,0 +1,1 @@
+export { default as KXFans } from './KXFans.vue'
