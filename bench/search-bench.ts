@@ -4,7 +4,7 @@
 // draws the same 100 cards each with its own player.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
 import type { Browser, Page } from 'playwright-core'
-import { phone, startBench } from './kit.ts'
+import { phone, runBench, startBench } from './kit.ts'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
 const ORIGIN = `http://127.0.0.1:${PORT}`
@@ -85,7 +85,7 @@ async function mostPlayersWhileScrolling(page: Page, scroller: string, players: 
   }
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<string[]> {
   const { browser, close } = await startBench(PORT, ['--autoplay-policy=no-user-gesture-required'])
   const out: string[] = []
   try {
@@ -113,10 +113,7 @@ async function main(): Promise<void> {
   } finally {
     await close()
   }
-  console.log(out.join('\n'))
+  return out
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench(main)

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { resetServer, serverLog, visibleRoute } from './helpers'
-import { NATIVE_ROUTE, goBack, openSearch, topPage } from './searchkit'
+import { NATIVE_ROUTE, goBack, searchFor, topPage } from './searchkit'
 
 // The search page's natively drawn copy: a search sets the keyword, each kind loads
 // when its tab is first chosen, and the mixed cards play inline, three at most.
@@ -11,9 +11,7 @@ const resultRequests = async (request: Parameters<typeof serverLog>[0]) =>
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('"搜索" shows 综合 with no results and asks nothing; a first switch to a kind loads it, a second only shows it', async ({ page, request }) => {
-  const s = await openSearch(page, { route: NATIVE_ROUTE })
-  await s.box.fill('铸')
-  await s.go.tap()
+  const s = await searchFor(page, '铸', { route: NATIVE_ROUTE })
   await expect(s.selectedTab).toHaveText('综合')
   await expect(s.noResult).toBeVisible()
   expect(await resultRequests(request)).toEqual([])
@@ -39,9 +37,7 @@ test('"搜索" shows 综合 with no results and asks nothing; a first switch to 
 })
 
 test('mixed cards play inline and muted, the one in view and its neighbours, three at most; the play icon opens the player', async ({ page, request }) => {
-  const s = await openSearch(page, { route: NATIVE_ROUTE })
-  await s.box.fill('铸')
-  await s.go.tap()
+  const s = await searchFor(page, '铸', { route: NATIVE_ROUTE })
   await s.tab('用户').tap()
   await expect(s.users).toHaveCount(4)
   await s.tab('综合').tap()
@@ -50,16 +46,16 @@ test('mixed cards play inline and muted, the one in view and its neighbours, thr
 
   const videos = s.root.locator('video')
   await expect(videos.first()).toBeVisible()
-  for (const top of [0, 1500, 3000, 100000]) {
+  // the card in the middle of the screen plays
+  const middlePlays = () => page.evaluate(() => !!document.elementFromPoint(195, 500)?.closest('.mixed-card')?.querySelector('video'))
+  for (const top of [0, 1500, 3000]) {
     await s.root.locator('.vl-page-body').evaluate((el, y) => el.scrollTo({ top: y }), top)
-    // the card in the middle of the screen plays
-    await expect
-      .poll(() => page.evaluate(() => !!document.elementFromPoint(195, 500)?.closest('.mixed-card')?.querySelector('video')))
-      .toBe(true)
+    await expect.poll(middlePlays).toBe(true)
     expect(await videos.count()).toBeLessThanOrEqual(3)
   }
   await s.scrollToEnd()
   await expect(s.cards).toHaveCount(20)
+  await expect.poll(middlePlays).toBe(true)
   expect(await videos.count()).toBeLessThanOrEqual(3)
   expect(await videos.evaluateAll((els) => els.every((v) => (v as HTMLVideoElement).muted && (v as HTMLVideoElement).loop))).toBe(true)
 
@@ -78,9 +74,7 @@ test('mixed cards play inline and muted, the one in view and its neighbours, thr
 })
 
 test('a locked video plays its trial; the author line opens the author\'s page with the user alone', async ({ page }) => {
-  const s = await openSearch(page, { route: NATIVE_ROUTE })
-  await s.box.fill('冒口')
-  await s.go.tap()
+  const s = await searchFor(page, '冒口', { route: NATIVE_ROUTE })
   await s.tab('用户').tap()
   await s.tab('综合').tap()
   // 冒口设计实战课 (video 3) is a paid course user 6 has not bought

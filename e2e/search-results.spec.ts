@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, test } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
-import { goBack, openSearch, searchPage, shapeResults, toast, topPage, type Row } from './searchkit'
+import { goBack, searchFor, searchPage, shapeResults, toast, topPage, type Row } from './searchkit'
 
 // What the results lead to and do: the player from the tapped result, users' home
 // pages, following, and the mixed cards' likes, favourites and sharing.
@@ -10,14 +10,6 @@ const OTHER_HOME = 'subpkg/other-homepage/other-homepage'
 const TITLE = '砂型#2 & 冒口?实测 100%'
 
 test.beforeEach(async ({ request }) => resetServer(request))
-
-async function search(page: Page, text: string, opts: { viewer?: number } = {}) {
-  const s = await openSearch(page, opts)
-  await s.box.fill(text)
-  await s.go.tap()
-  await expect(s.selectedTab).toHaveText('综合')
-  return s
-}
 
 test.describe('the player from the tapped result', () => {
   const OPENERS = [
@@ -30,7 +22,7 @@ test.describe('the player from the tapped result', () => {
     test(`${o.name}: the row arrives whole with its index, the keyword and type ${o.type}`, async ({ page, request }) => {
       let shown: Row[] = []
       await shapeResults(page, o.path, (rows) => (shown = rows.map((r, i) => (i === o.index ? { ...r, title: TITLE } : r))))
-      const s = await search(page, '铸造')
+      const s = await searchFor(page, '铸造')
       if (o.tab !== '综合') await s.tab(o.tab).tap()
       await expect(s.root.getByText(TITLE)).toBeVisible()
       await o.tap(s, o.index)
@@ -47,7 +39,7 @@ test.describe('the player from the tapped result', () => {
 })
 
 test('an author line opens the author\'s page with the video; a user row with the user alone', async ({ page }) => {
-  const s = await search(page, '冒口')
+  const s = await searchFor(page, '冒口')
   const first = s.cards.first()
   await expect(first).toBeVisible()
   await first.locator('.mixed-card-author').tap()
@@ -107,7 +99,7 @@ test('"关注" turns into "已关注" and the home feed shows the author followe
 })
 
 test('a refused follow says why and keeps "关注"', async ({ page, request }) => {
-  const s = await search(page, '铸')
+  const s = await searchFor(page, '铸')
   await s.tab('用户').tap()
   await setFault(request, { path: 'attention', body: { status: 0, message: '关注太频繁' } })
   const follow = s.users.nth(2).locator('.user-row-follow')
@@ -119,7 +111,7 @@ test('a refused follow says why and keeps "关注"', async ({ page, request }) =
 test.describe('mixed cards', () => {
   test('like and favourite toggle on the card; a failed like says "点赞失败"', async ({ page, request }) => {
     // 压铸模温机怎么设温度 (video 8), neither liked nor kept by user 6
-    const s = await search(page, '压铸模温机')
+    const s = await searchFor(page, '压铸模温机')
     const card = s.cards.first()
     const like = card.locator('.mixed-card-action.like')
     const star = card.locator('.mixed-card-action.star')
@@ -145,7 +137,7 @@ test.describe('mixed cards', () => {
     await page.addInitScript(() => localStorage.setItem('vl-sandbox:share', JSON.stringify({ answer: 'share' })))
     await shapeResults(page, MIXED, (rows) => rows.map((r, i) => (i === 0 ? { ...r, video_small_img: '' } : r)))
     await setFault(request, { path: 'api/appvideo/set_small_img', delay: 3000 })
-    const s = await search(page, '冒口')
+    const s = await searchFor(page, '冒口')
     const count = s.cards.first().locator('.mixed-card-action.share')
     const before = Number(await count.innerText())
     await count.tap()
@@ -168,7 +160,7 @@ test.describe('mixed cards', () => {
   })
 
   test('"举报" opens the report page with the card; "加入黑名单" reloads page 1 and claims nothing', async ({ page, request }) => {
-    const s = await search(page, '铸造')
+    const s = await searchFor(page, '铸造')
     await expect(s.cards).toHaveCount(10)
     await s.scrollToEnd()
     await expect(s.cards).toHaveCount(20)
@@ -189,7 +181,7 @@ test.describe('mixed cards', () => {
 
 test('a tile\'s avatar that fails or names no picture shows the default; the course tile at that index keeps its own', async ({ page }) => {
   await shapeResults(page, 'v1/searchvideo', (rows) => rows.map((r, i) => (i === 0 ? { ...r, user_image: '/media/gone.jpg' } : i === 1 ? { ...r, user_image: null } : r)))
-  const s = await search(page, '铸造')
+  const s = await searchFor(page, '铸造')
   await s.tab('视频').tap()
   const avatar = (i: number) => s.tiles.nth(i).locator('.grid-card-avatar')
   await expect(avatar(0)).toHaveAttribute('src', /static\/defaultAvator\.png$/)

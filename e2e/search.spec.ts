@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { readStorage, resetServer, serverLog, setFault, visibleRoute } from './helpers'
-import { openSearch, toast } from './searchkit'
+import { openSearch, searchFor, toast } from './searchkit'
 
 // The search page before and around its results: the states the typing leads to,
 // the hot list, the history, and the pages of results.
@@ -162,9 +162,7 @@ test.describe('history', () => {
 
 test.describe('pages of results', () => {
   test('铸造: 10, 20, 27, then "数据加载完毕!" and nothing more is asked', async ({ page, request }) => {
-    const s = await openSearch(page)
-    await s.box.fill('铸造')
-    await s.go.tap()
+    const s = await searchFor(page, '铸造')
     for (const n of [10, 20, 27]) {
       await expect(s.cards).toHaveCount(n)
       if (n < 27) await s.scrollToEnd()
@@ -177,9 +175,7 @@ test.describe('pages of results', () => {
   })
 
   test('a new keyword after page 3 asks page 1 and shows only its rows; the late page of the old one is dropped', async ({ page, request }) => {
-    const s = await openSearch(page)
-    await s.box.fill('铸造')
-    await s.go.tap()
+    const s = await searchFor(page, '铸造')
     await expect(s.cards).toHaveCount(10)
     await s.scrollToEnd()
     await expect(s.cards).toHaveCount(20)
@@ -200,9 +196,7 @@ test.describe('pages of results', () => {
   })
 
   test('综合 → 用户 → 综合 reloads page 1 of each and never repeats rows', async ({ page, request }) => {
-    const s = await openSearch(page)
-    await s.box.fill('铸')
-    await s.go.tap()
+    const s = await searchFor(page, '铸')
     await expect(s.cards).toHaveCount(10)
     await s.scrollToEnd()
     await expect(s.cards).toHaveCount(20)
@@ -219,9 +213,7 @@ test.describe('pages of results', () => {
     { name: 'a dropped connection', fault: { drop: true }, told: '数据加载失败!' },
   ]) {
     test(`a next page refused by ${name} keeps the list, and reach-bottom asks it again`, async ({ page, request }) => {
-      const s = await openSearch(page)
-      await s.box.fill('铸造')
-      await s.go.tap()
+      const s = await searchFor(page, '铸造')
       await expect(s.cards).toHaveCount(10)
       await setFault(request, { path: MIXED, ...fault })
       await s.scrollToEnd()
@@ -251,9 +243,7 @@ test.describe('pages of results', () => {
   })
 
   test('a search with no rows shows "没有查询到您搜索的信息~" even where the kind showed rows', async ({ page }) => {
-    const s = await openSearch(page)
-    await s.box.fill('铸造')
-    await s.go.tap()
+    const s = await searchFor(page, '铸造')
     await expect(s.cards).toHaveCount(10)
     await s.box.fill('没有这个词')
     await s.go.tap()
@@ -262,9 +252,7 @@ test.describe('pages of results', () => {
   })
 
   test('a pull-down over results asks page 1 again', async ({ page, request }) => {
-    const s = await openSearch(page)
-    await s.box.fill('铸造')
-    await s.go.tap()
+    const s = await searchFor(page, '铸造')
     await expect(s.cards).toHaveCount(10)
     await s.scrollToEnd()
     await expect(s.cards).toHaveCount(20)

@@ -68,6 +68,14 @@ export async function openSearch(page: Page, opts: OpenOptions = {}) {
   return s
 }
 
+/** Opens a search page and searches `text` with "搜索". */
+export async function searchFor(page: Page, text: string, opts: OpenOptions = {}) {
+  const s = await openSearch(page, opts)
+  await s.box.fill(text)
+  await s.go.tap()
+  return s
+}
+
 type Vl = { $emit(name: string, payload: unknown): void; getCurrentPages(): { route: string; options: Record<string, string> }[]; navigateBack(): Promise<boolean> }
 
 /** The top page of the stack with its query, as the page received it. */

@@ -11,6 +11,7 @@ import { useFeedComments } from '@/feed-social/useFeedComments'
 import type { StatusReply } from '@/types/api'
 import type { SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'
+import { useInFlight } from './inFlight'
 
 type Toggle = { path: [on: string, off: string]; flag: 'islike' | 'isfova'; count: 'likenum' | 'fovanum'; failMsg: string }
 const LIKE: Toggle = { path: ['videolike', 'videolikeun'], flag: 'islike', count: 'likenum', failMsg: '点赞失败' }
@@ -21,21 +22,14 @@ export function useMixedSocial(results: SearchResults) {
   /** index of the mixed card last liked, favourited or shared */
   const selectVideoIndex = ref(0)
   const selected = (): SearchVideo | undefined => synthesisList.value[selectVideoIndex.value]
-  // toggles still out, by video: a second tap would send the same change again
-  const toggling = new Set<string>()
+  const once = useInFlight()
 
   async function toggle(t: Toggle, row: SearchVideo, index: number): Promise<void> {
     selectVideoIndex.value = index
-    const key = `${t.flag}:${row.id}`
-    if (toggling.has(key)) return
-    toggling.add(key)
-    let reply: StatusReply<Record<string, number>> | null
-    try {
-      const on = row[t.flag] === 1
-      reply = await postByUser<StatusReply<Record<string, number>>>(on ? t.path[1] : t.path[0], { user_id: userId(), video_id: row.id }, { failMsg: t.failMsg })
-    } finally {
-      toggling.delete(key)
-    }
+    const path = row[t.flag] === 1 ? t.path[1] : t.path[0]
+    const reply = await once(`${t.flag}:${row.id}`, () =>
+      postByUser<StatusReply<Record<string, number>>>(path, { user_id: userId(), video_id: row.id }, { failMsg: t.failMsg }),
+    )
     if (!reply) return
     if (reply.status !== 1) {
       $showMsg(reply.message, 2000)

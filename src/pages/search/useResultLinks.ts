@@ -12,13 +12,13 @@ import type { StatusReply } from '@/types/api'
 import { KINDS, type FollowRow, type KindNo, type SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'
 import type { SearchVariant } from './variants'
+import { useInFlight } from './inFlight'
 
 export const SEARCH_PLAYER = '/subpkg/searchvideo/searchvideo'
 export const OTHER_HOMEPAGE = '/subpkg/other-homepage/other-homepage'
 
 export function useResultLinks(variant: SearchVariant, results: SearchResults) {
-  // rows whose follow change is out: a second tap would send the opposite before the first is known
-  const following = new Set<string>()
+  const once = useInFlight()
 
   /** The player from row `index` of `kind`, with the keyword of that kind's rows. */
   function touchVideo(kind: KindNo, row: SearchVideo, index: number, more: Record<string, string> = {}): void {
@@ -41,15 +41,7 @@ export function useResultLinks(variant: SearchVariant, results: SearchResults) {
   const gotoPersonCenter = (row: FollowRow) => void navigateTo(buildUrl(OTHER_HOMEPAGE, { uid: row.id }))
 
   async function follow(row: FollowRow, on: boolean): Promise<void> {
-    const key = String(row.id)
-    if (following.has(key)) return
-    following.add(key)
-    let reply: StatusReply | null
-    try {
-      reply = await postByUser<StatusReply>(on ? 'attention' : 'attentionun', { user_id: userId(), user_id2: row.id })
-    } finally {
-      following.delete(key)
-    }
+    const reply = await once(String(row.id), () => postByUser<StatusReply>(on ? 'attention' : 'attentionun', { user_id: userId(), user_id2: row.id }))
     if (!reply) return
     if (reply.status !== 1) {
       $showMsg(reply.message, 2000)

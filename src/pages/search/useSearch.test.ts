@@ -10,6 +10,7 @@ import { PAGE_KEY } from '@/runtime/lifecycle'
 import { fakePage, fakeServer, type Answer } from '@/test-kit'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { useSearch } from './useSearch'
+import type { FollowRow } from './kinds'
 import { nativeSearchVariant, searchPageVariant, type SearchVariant } from './variants'
 
 const VIEWER = 6
@@ -316,7 +317,7 @@ describe('following from a user row', () => {
     server.routes.attention = () => answer
     const onEvent = (e: unknown) => heard.push(e)
     $on('attUserRefresh', onEvent)
-    const row = s.lists[2].rows[0] as { id: number; isatt: number }
+    const row = s.lists[2].rows[0] as FollowRow
     // a second tap while the first is out sends nothing
     void s.links.addAttention(row)
     await s.links.addAttention(row)
