@@ -15,8 +15,6 @@ export interface SearchVariant {
   onSearch: 'load' | 'mark'
   /** a grey tab loads its kind's page 1 every time ('always') or only the first time ('first') */
   tabLoads: 'always' | 'first'
-  /** the page's own pull-down reloads the kind on screen */
-  pullDown: boolean
   /** a mixed card shows its poster, or plays the video inline, muted and looping, with inert icons */
   mixedCard: 'poster' | 'inline'
   /** a mixed card's author line opens the author's page with the card's video too, or with `uid` only */
@@ -37,15 +35,14 @@ export const searchPageVariant: SearchVariant = {
   paths: PATHS,
   onSearch: 'load',
   tabLoads: 'always',
-  pullDown: true,
   mixedCard: 'poster',
   authorQuery: 'withVideo',
 }
 
 /**
  * `pages/newsearch/newsearch`: a search sets the keyword and the state only, each kind loads
- * at the first switch to its tab; the video kind has a path of its own; no sharing, comments
- * or pull-down. Its mixed kind loads as the search page's does.
+ * at the first switch to its tab; the video kind has a path of its own; no sharing or comments
+ * (its page-table entry has no pull-down). Its mixed kind loads as the search page's does.
  */
 export const nativeSearchVariant: SearchVariant = {
   name: 'newsearch',
@@ -53,7 +50,6 @@ export const nativeSearchVariant: SearchVariant = {
   paths: { ...PATHS, 3: 'searchvideo' },
   onSearch: 'mark',
   tabLoads: 'first',
-  pullDown: false,
   mixedCard: 'inline',
   authorQuery: 'uidOnly',
 }
