@@ -58,3 +58,14 @@ export async function startBench(
     },
   }
 }
+
+/** Runs a bench script's `main` and prints its figures, one a line; a failure ends the run. */
+export function runBench(main: () => Promise<string[]>): void {
+  main().then(
+    (out) => console.log(out.join('\n')),
+    (e) => {
+      console.error(e)
+      process.exit(1)
+    },
+  )
+}

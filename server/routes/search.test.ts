@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { users } from '../fixtures/users.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -84,5 +85,61 @@ describe('search results', () => {
 
   it('says which field is wrong', async () => {
     expect(await post(PATHS.videos, { title: 3, pagesize: 1 })).toEqual({ status: 0, message: 'title 须为文字' })
+  })
+})
+
+describe('what the search page offers around the results', () => {
+  const postAny = async (url: string, payload?: object) => (await app.inject({ method: 'POST', url, ...(payload ? { payload } : {}) })).json()
+
+  it('the hot list: titles, more than four, asked with no body', async () => {
+    const r = await postAny('/hotsearch')
+    expect(r.status).toBe(1)
+    expect(r.data.videoinfo.length).toBeGreaterThan(4)
+    for (const item of r.data.videoinfo) expect(typeof item.title).toBe('string')
+  })
+
+  it.each([
+    { keyword: '铸', some: true },
+    { keyword: 'ht2', some: true },
+    { keyword: '没有这个词', some: false },
+    { keyword: '  ', some: false },
+  ])('suggestions for "$keyword": each holds it, each once, at most 10', async ({ keyword, some }) => {
+    const r = await postAny('/api/searchuser/search_keyword', { keyword })
+    expect(r.status).toBe(1)
+    const words: string[] = r.data.map((k: { keywords: string }) => k.keywords)
+    expect(words.length > 0).toBe(some)
+    expect(words.length).toBeLessThanOrEqual(10)
+    expect(new Set(words).size).toBe(words.length)
+    for (const w of words) expect(w.toLowerCase()).toContain(keyword.trim().toLowerCase())
+  })
+
+  it('users by name or signature, with the viewer\'s follow state, paged', async () => {
+    // user 6 follows 1, 2 and 4; 1 and 2 follow each other
+    const named = users.filter((u) => u.username.includes('铸') || (u.sign ?? '').includes('铸')).map((u) => u.id)
+    const r = await postAny('/searchuser', { username: '铸', pagenum: 10, pagesize: 1, id: 6 })
+    expect(r.data.total).toBe(named.length)
+    expect(r.data.info.slice(0, 4).map((u: { id: number; isatt: number }) => [u.id, u.isatt])).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 0],
+      [4, 1],
+    ])
+    expect(Object.keys(r.data.info[0]).sort()).toEqual(['id', 'images', 'isatt', 'sign', 'username'])
+    const mutual = await postAny('/searchuser', { username: '精铸', pagenum: 10, pagesize: 1, id: '1' })
+    expect(mutual.data.info).toMatchObject([{ id: 2, isatt: 2 }])
+    const second = await postAny('/searchuser', { username: '铸', pagenum: 3, pagesize: 2, id: 6 })
+    expect(second.data.info.map((u: { id: number }) => u.id)).toEqual(named.slice(3, 6))
+  })
+
+  it('the second search page\'s video path gives what v1/searchvideo gives', async () => {
+    const body = { title: '铸造', pagenum: 10, pagesize: 2, id: 1 }
+    expect(await postAny('/searchvideo', body)).toEqual(await postAny('/v1/searchvideo', body))
+  })
+
+  it.each([
+    ['/api/searchuser/search_keyword', { keyword: 3 }, 'keyword 须为文字'],
+    ['/searchuser', { username: ['a'] }, 'username 须为文字'],
+  ])('%s says which field is wrong', async (url, payload, message) => {
+    expect(await postAny(url, payload)).toEqual({ status: 0, message })
   })
 })

@@ -1,0 +1,1 @@
+export { default as TagCell } from './TagCell.vue'
