@@ -142,6 +142,8 @@ export interface FeedVariant {
   list: FeedListSource
   /** the list is handed over by the opener; absent: the feed loads its list by itself */
   handOver?: HandOver
+  /** rows get `showtime` and `playIng` as a handed list's rows do (handed and single-record lists always get them) */
+  playMarks?: boolean
   pullDown: PullDown
   /** the pull-down indicator: the animated "logins" picture, the platform's spinner alone, or the white area alone */
   refreshIndicator: 'gif' | 'spinner' | 'blank'
