@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures'
 import { resetServer, runClockUntilResponse, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
-import { openPlayer, startClock, touchDrag } from './players'
+import { openPlayer, playerLog, recordPlayers, startClock, touchDrag } from './players'
 
 // The hot-video feed, opened by the home feed's "热门" or by its address. Page 1 of the hot
 // list as user 6 sees it: video 1 (user 1, liked), videos 5, 9 and 10 of user 4 (followed; 10
@@ -33,33 +33,6 @@ const playing = (page: Page, i: number) => cell(page, i).locator('video').evalua
 const next = (page: Page) => touchDrag(page, 560, 260, true)
 const previous = (page: Page) => touchDrag(page, 260, 560, true)
 
-/** Records every play, rewind (a seek to 0) and pause of the players, with the page's clock. */
-async function recordPlayers(page: Page) {
-  await page.addInitScript(() => {
-    const log: [string, string, number][] = []
-    ;(window as unknown as { playerLog: typeof log }).playerLog = log
-    const proto = HTMLMediaElement.prototype
-    const time = Object.getOwnPropertyDescriptor(proto, 'currentTime')!
-    Object.defineProperty(proto, 'currentTime', {
-      get: time.get,
-      set(this: HTMLMediaElement, v: number) {
-        if (v === 0) log.push([this.id, 'rewind', Date.now()])
-        time.set!.call(this, v)
-      },
-    })
-    const play = proto.play
-    proto.play = function (this: HTMLMediaElement) {
-      log.push([this.id, 'play', Date.now()])
-      return play.call(this)
-    }
-    const pause = proto.pause
-    proto.pause = function (this: HTMLMediaElement) {
-      log.push([this.id, 'pause', Date.now()])
-      return pause.call(this)
-    }
-  })
-}
-const playerLog = (page: Page) => page.evaluate(() => (window as unknown as { playerLog: [string, string, number][] }).playerLog)
 const now = (page: Page) => page.evaluate(() => Date.now())
 
 /** Moves on `n` videos, each settled past its index change. */

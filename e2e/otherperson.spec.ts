@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { resetServer, seedStorage, serverLog, visibleRoute } from './helpers'
-import { openPlayer, swipeUp, T0, touchDrag } from './players'
+import { openPlayer, playerLog, recordPlayers, swipeUp, T0, touchDrag } from './players'
 
 // Another user's lists played from the tapped video, as that user's home page opens
 // the player: the grid row with its index and the segment (`action`), and the user
@@ -36,28 +36,6 @@ async function gridRows(request: APIRequestContext, action: 0 | 1 | 2 | 3): Prom
 const playerUrl = (row: object, cindex: number, action: number) =>
   `/${ROUTE}?videoDataStr=${encodeURIComponent(JSON.stringify({ ...row, cindex, action }))}&fromuserid=${SHOWN}`
 
-/** Records every rewind (a seek to 0) and pause of the players, with the page's clock. */
-async function recordPlayers(page: Page) {
-  await page.addInitScript(() => {
-    const log: [string, string, number][] = []
-    ;(window as unknown as { playerLog: typeof log }).playerLog = log
-    const proto = HTMLMediaElement.prototype
-    const time = Object.getOwnPropertyDescriptor(proto, 'currentTime')!
-    Object.defineProperty(proto, 'currentTime', {
-      get: time.get,
-      set(this: HTMLMediaElement, v: number) {
-        if (v === 0) log.push([this.id, 'rewind', Date.now()])
-        time.set!.call(this, v)
-      },
-    })
-    const pause = proto.pause
-    proto.pause = function (this: HTMLMediaElement) {
-      log.push([this.id, 'pause', Date.now()])
-      return pause.call(this)
-    }
-  })
-}
-
 const shownIds = (page: Page) => page.evaluate((sel) => [...document.querySelectorAll(`${sel} .vf-cell`)].map((c) => c.getAttribute('data-id')), PLAYER)
 
 test("from the 13th published video: the user's list from there, the viewer named apart; the left video rewinds 1.5 s later", async ({ page, request }) => {
@@ -82,7 +60,7 @@ test("from the 13th published video: the user's list from there, the viewer name
   const secondChange = await page.evaluate(() => Date.now())
   expect(secondChange - firstChange).toBeLessThan(1500)
   const rewindsOf = async (id: string) =>
-    (await page.evaluate(() => (window as unknown as { playerLog: [string, string, number][] }).playerLog))
+    (await playerLog(page))
       .filter(([who, what, at]) => who === id && what === 'rewind' && at >= firstChange)
       .map(([, , at]) => at - secondChange)
   await page.clock.runFor(1499)

@@ -33,3 +33,33 @@ export async function touchDrag(page: Page, from: number, to: number, rest = fal
 
 /** The next video. */
 export const swipeUp = (page: Page) => touchDrag(page, 560, 260)
+
+/** Records every play, rewind (a seek to 0) and pause of the players, with the page's clock. */
+export async function recordPlayers(page: Page) {
+  await page.addInitScript(() => {
+    const log: [string, string, number][] = []
+    ;(window as unknown as { playerLog: typeof log }).playerLog = log
+    const proto = HTMLMediaElement.prototype
+    const time = Object.getOwnPropertyDescriptor(proto, 'currentTime')!
+    Object.defineProperty(proto, 'currentTime', {
+      get: time.get,
+      set(this: HTMLMediaElement, v: number) {
+        if (v === 0) log.push([this.id, 'rewind', Date.now()])
+        time.set!.call(this, v)
+      },
+    })
+    const play = proto.play
+    proto.play = function (this: HTMLMediaElement) {
+      log.push([this.id, 'play', Date.now()])
+      return play.call(this)
+    }
+    const pause = proto.pause
+    proto.pause = function (this: HTMLMediaElement) {
+      log.push([this.id, 'pause', Date.now()])
+      return pause.call(this)
+    }
+  })
+}
+
+/** What the players were told so far: [video id, "play" | "rewind" | "pause", the page's clock]. */
+export const playerLog = (page: Page): Promise<[string, string, number][]> => page.evaluate(() => (window as unknown as { playerLog: [string, string, number][] }).playerLog)
