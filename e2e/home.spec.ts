@@ -97,7 +97,7 @@ test("the home feed keeps its listeners when the followed feed opens and closes"
   await firstPage(page)
   await page.locator(`${HOME} .home-topbar .attention`).tap()
   await expect(page.locator('.vl-page[data-route="pages/attention/attention"] .vf-cell[data-index="0"]')).toHaveCount(1)
-  await page.locator('.attention-back').tap()
+  await page.locator('.fsh-back').tap()
   await expect.poll(() => visibleRoute(page)).toBe('pages/home/home')
 
   const likes = cell(page, '2').locator('.vf-like .vf-count')
@@ -302,7 +302,7 @@ test.describe('ad popup', () => {
     await settle(page)
     await expect(popup(page)).toHaveCount(0)
     await page.locator(`${HOME} .home-topbar .attention`).tap()
-    await page.locator('.attention-back').tap()
+    await page.locator('.fsh-back').tap()
     await page.clock.runFor(5000)
     await expect(popup(page)).toHaveCount(0)
     expect((await serverLog(request, 'api/ad/getAdList')).length).toBe(1)
@@ -361,7 +361,7 @@ test.describe('version checks', () => {
     expect((await serverLog(request, 'newsinfo')).map((r) => r.body)).toEqual([{ user_id: 6 }])
     // the next show hears the same code as the installed one: the dot goes
     await page.locator(`${HOME} .home-topbar .attention`).tap()
-    await page.locator('.attention-back').tap()
+    await page.locator('.fsh-back').tap()
     await expect(mineDot).toHaveCount(0)
   })
 })
@@ -387,7 +387,7 @@ test.describe('assistant button', () => {
     expect(await readStorage(page, 'robot_x')).toBe(20)
     // the next show finds 20 unusable and starts at 49 again
     await page.locator(`${HOME} .home-topbar .attention`).tap()
-    await page.locator('.attention-back').tap()
+    await page.locator('.fsh-back').tap()
     expect(await box(page)).toMatchObject({ x: 16, y: 379 })
     expect(await readStorage(page, 'robot_x')).toBe(49)
 
@@ -405,18 +405,18 @@ test.describe('followed-users feed', () => {
     await page.evaluate(() =>
       (window as unknown as { __vlSandbox: { push: { send(m: unknown, k: string): void } } }).__vlSandbox.push.send({ payload: { push_type: 6 } }, 'click'),
     )
-    await expect(page.locator(`${ATT} .attention-search-text`)).toHaveText('搜索更多内容')
+    await expect(page.locator(`${ATT} .fsh-text`)).toHaveText('搜索更多内容')
     await expect(page.locator(`${ATT} .vf-cell[data-index="0"]`)).toHaveCount(1)
     expect((await serverLog(request, 'v1/attvideolist')).map((r) => r.body)).toEqual([{ pagesize: 1, user_id: 6 }])
     await expect.poll(async () => (await serverLog(request, 'api/Apiupdate/getversion')).length).toBe(2)
 
-    for (const at of ['.attention-search', '.attention-search-go']) {
+    for (const at of ['.fsh-box', '.fsh-go']) {
       await page.locator(`${ATT} ${at}`).tap()
       await expect.poll(() => visibleRoute(page)).toBe('pages/search/search')
       await page.evaluate(() => (window as unknown as { __vl: { navigateBack(): void } }).__vl.navigateBack())
       await expect.poll(() => visibleRoute(page)).toBe('pages/attention/attention')
     }
-    await page.locator(`${ATT} .attention-back`).tap()
+    await page.locator(`${ATT} .fsh-back`).tap()
     await expect.poll(() => visibleRoute(page)).toBe('pages/home/home')
   })
 

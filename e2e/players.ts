@@ -48,8 +48,8 @@ export async function pullDownFallsAfter(page: Page, sel: string, ms: number): P
   await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
 }
 
-/** Records every rewind (a seek to 0) and pause of the players, with the page's clock. */
-export async function recordPlayers(page: Page): Promise<void> {
+/** Records every play, rewind (a seek to 0) and pause of the players, with the page's clock. */
+export async function recordPlayers(page: Page) {
   await page.addInitScript(() => {
     const log: [string, string, number][] = []
     ;(window as unknown as { playerLog: typeof log }).playerLog = log
@@ -62,6 +62,11 @@ export async function recordPlayers(page: Page): Promise<void> {
         time.set!.call(this, v)
       },
     })
+    const play = proto.play
+    proto.play = function (this: HTMLMediaElement) {
+      log.push([this.id, 'play', Date.now()])
+      return play.call(this)
+    }
     const pause = proto.pause
     proto.pause = function (this: HTMLMediaElement) {
       log.push([this.id, 'pause', Date.now()])
@@ -70,5 +75,5 @@ export async function recordPlayers(page: Page): Promise<void> {
   })
 }
 
-/** The rewinds and pauses recorded so far: [video id, 'rewind' | 'pause', page clock]. */
-export const playerLog = (page: Page) => page.evaluate(() => (window as unknown as { playerLog: [string, string, number][] }).playerLog)
+/** What the players were told so far: [video id, "play" | "rewind" | "pause", the page's clock]. */
+export const playerLog = (page: Page): Promise<[string, string, number][]> => page.evaluate(() => (window as unknown as { playerLog: [string, string, number][] }).playerLog)

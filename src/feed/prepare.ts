@@ -22,7 +22,7 @@ export interface PrepareOptions {
   noTagsWhenMissing?: boolean
   /** a null or missing `user_image` becomes this address (home feed); undefined leaves it */
   defaultAvatar?: string
-  /** hand-over and single-record feeds add `showtime` and `playIng` */
+  /** add `showtime` and `playIng` (handed, single-record and hot lists) */
   handover?: boolean
 }
 

@@ -64,9 +64,9 @@ export interface FeedItem extends VideoItem {
   isShowProgressBarTime: boolean
   /** the end-of-video watched-time report was sent */
   finishPlay?: boolean
-  /** hand-over feeds: `create_time` cut to the minute */
+  /** hand-over and hot feeds: `create_time` cut to the minute */
   showtime?: string
-  /** hand-over feeds: set once the item has been current for a while */
+  /** hand-over and hot feeds: set once the item has been current for a while */
   playIng?: boolean
 }
 

@@ -83,7 +83,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
         tagField: list.tagField,
         noTagsWhenMissing: list.noTagsWhenMissing,
         defaultAvatar: variant.defaultAvatarOnPrepare ? state.defaultImage : undefined,
-        handover: handed || !!list.record,
+        handover: handed || !!list.record || !!variant.playMarks,
       }),
     )
   }
@@ -232,6 +232,12 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     state.firstLoad = true
   }
 
+  /** The page has gone: answers still on their way are dropped, so a list nobody sees neither starts nor reports. */
+  function dropPending(): void {
+    requestSeq++
+    loading = false
+  }
+
   function onpullingdown(): void {
     state.refreshing = true
   }
@@ -274,6 +280,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     restart,
     setSource,
     handOver,
+    dropPending,
     onpullingdown,
     onrefresh,
     get pageLength() {

@@ -165,6 +165,7 @@ export function useVideoFeed(variant: FeedVariant) {
 
   onUnload(() => {
     shown = false
+    list.dropPending()
     playback.pauseVisible()
     for (const [name, fn] of heard) $off(name, fn)
     heard.length = 0

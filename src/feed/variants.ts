@@ -144,6 +144,8 @@ export interface FeedVariant {
   list: FeedListSource
   /** the list is handed over by the opener; absent: the feed loads its list by itself */
   handOver?: HandOver
+  /** rows get `showtime` and `playIng` as a handed list's rows do (handed and single-record lists always get them) */
+  playMarks?: boolean
   pullDown: PullDown
   /** the pull-down indicator: the animated "logins" picture, the platform's spinner alone, or the white area alone */
   refreshIndicator: 'gif' | 'spinner' | 'blank'
@@ -515,6 +517,43 @@ export const commentVideoVariant: FeedVariant = {
   purchase: null,
 }
 
+/**
+ * The hot-video feed: the server's hot list, 10 a page from page 1, always from its first
+ * video, under a header with the search box. Everything done for the viewer needs a sign-in;
+ * it sends no change events and hears the follow changes of a user's home page.
+ */
+export const hotVariant: SingleListVariant = {
+  ...personVideoVariant,
+  name: 'hot',
+  list: {
+    path: 'api/videolist/hot_video_list',
+    form: 'status',
+    pageKey: 'page',
+    lengthKey: 'limit',
+    pageLength: 10,
+    rowsPath: 'data.videoinfo',
+    totalPath: 'data.total',
+    body: { user_id: { from: 'viewer' } },
+    tagField: 'labels',
+  },
+  handOver: undefined,
+  playMarks: true,
+  pullDown: { mode: 'reload', delay: 400, rearmLoadMore: false, refreshingOffFirst: true },
+  emptyLater: { text: '暂无相关视频', ms: 3000 },
+  noMore: { text: '视频即将展示完毕', ms: 2000 },
+  timers: { ...personVideoVariant.timers, leftRewind: 1500 },
+  lockedEndReport: 'duration',
+  loginNeeded: { like: true, favourite: true, follow: true, comment: true, avatar: true },
+  gatesOnPageLogin: true,
+  emits: { like: [], collect: [], follow: [] },
+  emitsBare: { like: [], collect: [], follow: [] },
+  hears: { follow: ['hotvideoRefresh'], like: ['likeRefresh'], collect: ['collectRefresh'], pause: [] },
+  adverts: 'strict',
+  ownAvatar: 'none',
+  showNeedsLogin: true,
+  purchase: FOLLOWED_PURCHASE,
+}
+
 /** The course tab's list: {`keyword` the tab's, `pagesize`, `pagenum`, `user_id` the viewer}, rows `data.info`. */
 const courseList: FeedListDef = {
   ...ownVideoList('api/searchcourse/course_list'),
@@ -575,4 +614,5 @@ export const feedVariants = {
   commentvideo: commentVideoVariant,
   course: courseVariant,
   course_liset: courseListVariant,
+  hot: hotVariant,
 }
