@@ -11,6 +11,7 @@ import { createAiState, type AiState } from './fixtures/ai.ts'
 import { createShopState, type ShopState } from './fixtures/shop.ts'
 import { createCartState, type CartState } from './fixtures/cart.ts'
 import { createAddressState, type AddressState } from './fixtures/addresses.ts'
+import { createOrderState, type OrderState } from './fixtures/orders.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -55,6 +56,8 @@ export interface Store {
   uploads: UploadedVideo[]
   /** the users' delivery addresses */
   addresses: AddressState
+  /** the shop's orders (server/routes/orders.ts) */
+  orders: OrderState
 }
 
 /** A stored upload: its file on disk and the addresses it is served at. */
@@ -88,6 +91,7 @@ function pairs(list: [number, number][]): Set<string> {
 export function createStore(): Store {
   const wallet = createWalletState()
   const shop = createShopState()
+  const addresses = createAddressState()
   return {
     users: structuredClone(userFixtures.users),
     videos: structuredClone(videoFixtures.videos),
@@ -105,7 +109,8 @@ export function createStore(): Store {
     ai: createAiState(),
     shop,
     cart: createCartState(shop.goods),
-    addresses: createAddressState(),
+    addresses,
+    orders: createOrderState(shop.goods, addresses.addresses),
     uploads: [],
   }
 }
