@@ -4,17 +4,16 @@
 // made two addresses).
 import { ref } from 'vue'
 import { $off, $on, navigateBack, onLoad, onUnload } from '@/runtime'
-import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { loadFailText, postByUser } from '@/utils/userRequest'
+import { postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
-import type { LoadState } from '@/components/LoadError'
+import type { ApiReply } from '@/types/api'
 import type { RegionNode, ShopAddress } from '@/types/shop'
 import { shopConfirm } from './confirm'
 import { showReplyMsg } from './reply'
-import { parseAddressRow } from './useAddressList'
+import { parseTappedRow } from './tapped'
+import { usePageLoad } from './usePageLoad'
 
 export const NEW_ADDRESS_TYPE = 'newAddressType'
 
@@ -49,25 +48,18 @@ export function useAddressForm(opts: { openPicker: () => void }) {
   const strict = ref('')
   const selectAddress = ref('')
   /** the edit load's state; adding needs no load */
-  const loadState = ref<LoadState>('done')
-  const loadError = ref('')
+  const { loadState, loadError, load } = usePageLoad('done')
   const saving = useBusy()
 
   async function loadEditAddreMsg(): Promise<void> {
-    loadState.value = 'loading'
-    let res: { statusCode: number; data: unknown } | null = null
-    try {
-      res = await $http.post<ApiReply<ShopAddress[]>>('api/order/editAddress', { id: addressID.value, user_id: userId() })
-    } catch {
-      // no answer: the error state says so
-    }
-    const a = res && isApiOk<ShopAddress[]>(res) && Array.isArray(res.data.data) ? res.data.data[0] : undefined
-    // the form is not shown empty for an address that exists: saving it would blank that address
-    if (!a || typeof a !== 'object') {
-      loadState.value = 'error'
-      loadError.value = loadFailText(res)
-      return
-    }
+    loadState.value = 'idle'
+    await load<ShopAddress[]>('api/order/editAddress', { id: addressID.value, user_id: userId() }, fillForm)
+  }
+
+  /** The first address of the answer; none is a failed load, not an empty form whose save would blank the address. */
+  function fillForm(list: ShopAddress[] | undefined): boolean {
+    const a = Array.isArray(list) ? list[0] : undefined
+    if (!a || typeof a !== 'object') return false
     selectAddress.value = text(a.region)
     detailAddress.value = text(a.detail)
     reiceiverName.value = text(a.real_name)
@@ -75,7 +67,7 @@ export function useAddressForm(opts: { openPicker: () => void }) {
     provice.value = text(a.province)
     city.value = text(a.city)
     strict.value = text(a.district)
-    loadState.value = 'done'
+    return true
   }
 
   function onRegions(p?: RegionNode, c?: RegionNode, d?: RegionNode): void {
@@ -134,7 +126,7 @@ export function useAddressForm(opts: { openPicker: () => void }) {
     title.value = query.title ?? ''
     isEdit.value = query.isEdit !== undefined
     if (isEdit.value) {
-      addressID.value = parseAddressRow(query.itemString ?? '')?.cItem.id ?? ''
+      addressID.value = parseTappedRow<ShopAddress>(query.itemString ?? '')?.cItem.id ?? ''
       void loadEditAddreMsg()
     }
     $on(NEW_ADDRESS_TYPE, onRegions)

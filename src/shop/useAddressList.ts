@@ -2,55 +2,29 @@
 // default, "编辑" and "添加地址" open the form. However the list is left (its back arrow, the
 // system's back), the pre-settlement page hears `refreshAddress` once and fetches the
 // default again, so it never keeps an address changed or deleted here.
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { $emit, buildUrl, navigateBack, navigateTo, onShow, onUnload } from '@/runtime'
-import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { loadFailText, postByUser } from '@/utils/userRequest'
+import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
-import type { LoadState } from '@/components/LoadError'
-import type { ShopAddress, TappedRow } from '@/types/shop'
+import type { ApiReply } from '@/types/api'
+import type { ShopAddress } from '@/types/shop'
 import { ADD_ADDRESS } from './nav'
 import { shopConfirm } from './confirm'
 import { showReplyMsg } from './reply'
+import { parseTappedRow } from './tapped'
+import { usePageLoad } from './usePageLoad'
 import { REFRESH_ADDRESS } from './useCreateOrder'
-
-export function parseAddressRow(json: string): TappedRow<ShopAddress> | null {
-  try {
-    const v = JSON.parse(json) as TappedRow<ShopAddress>
-    return v && typeof v === 'object' && v.cItem && typeof v.cItem === 'object' ? v : null
-  } catch {
-    return null
-  }
-}
 
 export function useAddressList() {
   const addressList = shallowRef<ShopAddress[]>([])
   /** the first load's state; a later failed load leaves the rows shown */
-  const loadState = ref<LoadState>('idle')
-  const loadError = ref('')
-  let latest = 0
+  const { loadState, loadError, load } = usePageLoad()
 
-  async function getAddressList(): Promise<void> {
-    const mine = ++latest
-    if (loadState.value !== 'done') loadState.value = 'loading'
-    let res: { statusCode: number; data: unknown } | null = null
-    try {
-      res = await $http.post<ApiReply<ShopAddress[]>>('api/order/myaddress', { user_id: userId() })
-    } catch {
-      // no answer: the error state on a first load, else the rows stay
-    }
-    if (mine !== latest) return
-    if (res && isApiOk<ShopAddress[]>(res)) {
-      const rows = res.data.data
+  const getAddressList = () =>
+    load<ShopAddress[]>('api/order/myaddress', { user_id: userId() }, (rows) => {
       addressList.value = Array.isArray(rows) ? rows.filter((a): a is ShopAddress => !!a && typeof a === 'object') : []
-      loadState.value = 'done'
-    } else if (loadState.value !== 'done') {
-      loadState.value = 'error'
-      loadError.value = loadFailText(res)
-    }
-  }
+    })
 
   async function setDefaultAddress(a: ShopAddress): Promise<void> {
     const reply = await postByUser<ApiReply>('api/order/setdefault', { id: a.id, user_id: userId(), is_default: 1 })
@@ -62,7 +36,7 @@ export function useAddressList() {
 
   /** A row tapped: the default stays as it is; another row becomes it once the user agrees. */
   async function touchCellSelect(json: string): Promise<void> {
-    const a = parseAddressRow(json)?.cItem
+    const a = parseTappedRow<ShopAddress>(json)?.cItem
     if (!a || a.is_default === 1) return
     if (await shopConfirm('设置为默认地址?')) await setDefaultAddress(a)
   }

@@ -3,14 +3,12 @@
 // reads, once, on load.
 import { ref, shallowRef } from 'vue'
 import { navigateBack, onLoad } from '@/runtime'
-import { $http, asObject } from '@/utils/request'
+import { asObject } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { loadFailText } from '@/utils/userRequest'
 import { setClipboardText } from '@/platform/clipboard'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
-import type { LoadState } from '@/components/LoadError'
 import type { LogisticsInfo, OrderAddress, OrderLine } from '@/types/shop'
+import { usePageLoad } from './usePageLoad'
 
 export interface LogisticsStep {
   title: string
@@ -27,30 +25,18 @@ export function useLogistics() {
   const express_no = ref('')
   const logisticsDetail = shallowRef<LogisticsStep[]>([])
   const active = ref(0)
-  const loadState = ref<LoadState>('idle')
-  const loadError = ref('')
+  const { loadState, loadError, load } = usePageLoad()
 
-  async function getLogisticMsg(): Promise<void> {
-    loadState.value = 'loading'
-    let res: { statusCode: number; data: unknown } | null = null
-    try {
-      res = await $http.post<ApiReply<LogisticsInfo>>('api/order/orderLogistics', { user_id: userId(), order_id: orderid.value })
-    } catch {
-      // no answer: the error state says so
-    }
-    if (!res || !isApiOk<LogisticsInfo>(res)) {
-      loadState.value = 'error'
-      loadError.value = loadFailText(res)
-      return
-    }
-    const d = asObject<LogisticsInfo>(res.data.data)
+  const getLogisticMsg = () => load<LogisticsInfo>('api/order/orderLogistics', { user_id: userId(), order_id: orderid.value }, show)
+
+  function show(data: LogisticsInfo | undefined): void {
+    const d = asObject<LogisticsInfo>(data)
     goodList.value = Array.isArray(d.good_list) ? d.good_list.filter((l): l is OrderLine => !!l && typeof l === 'object') : []
     recieverMsg.value = asObject<OrderAddress>(d.order_address)
     express_no.value = text(d.express_no)
     express_company.value = text(d.express_company)
     const events = Array.isArray(d.logistics) ? d.logistics : []
     logisticsDetail.value = events.map((e) => ({ title: text(e?.status), desc: text(e?.time) }))
-    loadState.value = 'done'
   }
 
   async function copyOrderId(): Promise<void> {

@@ -3,15 +3,13 @@
 // logistics. It does not reload on show.
 import { ref, shallowRef } from 'vue'
 import { $emit, navigateBack, onLoad } from '@/runtime'
-import { $http, asObject } from '@/utils/request'
-import { loadFailText } from '@/utils/userRequest'
+import { asObject } from '@/utils/request'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
-import type { LoadState } from '@/components/LoadError'
 import type { OrderAddress, OrderDetail, OrderLine, OrderMsgRow } from '@/types/shop'
 import { BUTTON_LOGISTICS, BUTTON_PAY, detailLayout, emptyRows } from './orderDetail'
 import { openLogistics } from './nav'
+import { usePageLoad } from './usePageLoad'
 import { wechatPay } from './wechatPay'
 
 /** What the order lists hear after a payment made here, in this order. */
@@ -29,10 +27,8 @@ export function useOrderDetail() {
   const isHaveBottomBtn = ref(false)
   const buttonText = ref('')
   /** the first load's state; a reload that fails keeps what is shown */
-  const loadState = ref<LoadState>('idle')
-  const loadError = ref('')
+  const { loadState, loadError, load } = usePageLoad()
   const paying = useBusy()
-  let latest = 0
 
   function trimData(): void {
     const d = detailMsg.value
@@ -47,25 +43,11 @@ export function useOrderDetail() {
     orderLogo.value = layout.orderLogo
   }
 
-  async function getOrderDetail(): Promise<void> {
-    const mine = ++latest
-    if (loadState.value !== 'done') loadState.value = 'loading'
-    let res: { statusCode: number; data: unknown } | null = null
-    try {
-      res = await $http.post<ApiReply<OrderDetail>>('api/order/orderDetail', { user_id: userId(), order_id: orderid.value })
-    } catch {
-      // no answer: the error state on a first load
-    }
-    if (mine !== latest) return
-    if (res && isApiOk<OrderDetail>(res)) {
-      detailMsg.value = asObject<OrderDetail>(res.data.data)
+  const getOrderDetail = () =>
+    load<OrderDetail>('api/order/orderDetail', { user_id: userId(), order_id: orderid.value }, (data) => {
+      detailMsg.value = asObject<OrderDetail>(data)
       trimData()
-      loadState.value = 'done'
-    } else if (loadState.value !== 'done') {
-      loadState.value = 'error'
-      loadError.value = loadFailText(res)
-    }
-  }
+    })
 
   /** "继续付款": one payment of this order at a time; a refusal or a failure changes nothing here. */
   function payOrder(): Promise<void> {
