@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, setStorageSync } from '@/runtime'
 import { deferred, fakeServer, type Answer } from '@/test-kit'
 import { paymentCalls, scriptPayments, watchFeedback } from '@/purchase/testing'
-import { isPaying, wechatPay } from './wechatPay'
+import { wechatPay } from './wechatPay'
 
 const PAY_INFO = { appid: 'wx-sample-app', prepayid: 'wxSO1', sign: 'S' }
 const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
@@ -40,16 +40,16 @@ describe('paying a shop order with WeChat Pay', () => {
     const srv = fakeServer({ 'api/payment/wechat': (b) => (b.order_id === 7 ? first.promise : ok({ pay_info: PAY_INFO })) })
     scriptPayments({ next: 'success' })
     const a = wechatPay(7)
-    expect(isPaying('7')).toBe(true)
+    // the same order by its id as text
     expect(await wechatPay('7')).toEqual({ kind: 'busy' })
     expect(await wechatPay(8)).toEqual({ kind: 'paid' })
     first.resolve(ok({ pay_info: PAY_INFO }))
     expect(await a).toEqual({ kind: 'paid' })
     expect(srv.sent('api/payment/wechat').map((b) => b.order_id)).toEqual([7, 8])
-    // over: the order can be paid again (a failed payment is tried anew)
-    expect(isPaying(7)).toBe(false)
+    // over, however it ended: the order can be paid again
     srv.routes['api/payment/wechat'] = () => ({ drop: true })
     expect(await wechatPay(7)).toEqual({ kind: 'noAnswer' })
-    expect(isPaying(7)).toBe(false)
+    srv.routes['api/payment/wechat'] = () => ok({ pay_info: PAY_INFO })
+    expect(await wechatPay(7)).toEqual({ kind: 'paid' })
   })
 })

@@ -25,9 +25,6 @@ export type WechatPayOutcome =
 
 const running = new Set<string>()
 
-/** Whether a payment of this order is out. */
-export const isPaying = (orderId: unknown): boolean => running.has(String(orderId))
-
 export async function wechatPay(orderId: string | number): Promise<WechatPayOutcome> {
   const key = String(orderId)
   if (running.has(key)) return { kind: 'busy' }
