@@ -12,6 +12,7 @@ import { createShopState, type ShopState } from './fixtures/shop.ts'
 import { createCartState, type CartState } from './fixtures/cart.ts'
 import { createAddressState, type AddressState } from './fixtures/addresses.ts'
 import { createNoticeState, type NoticeState } from './fixtures/notices.ts'
+import { createOrderState, type OrderState } from './fixtures/orders.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -58,6 +59,8 @@ export interface Store {
   addresses: AddressState
   /** unread counts, system and personal notices, relation times, reports and feedback (server/routes/notices.ts, report.ts) */
   notices: NoticeState
+  /** the shop's orders (server/routes/orders.ts) */
+  orders: OrderState
 }
 
 /** A stored upload: its file on disk and the addresses it is served at. */
@@ -95,6 +98,7 @@ export function createStore(): Store {
   const now = new Date()
   const wallet = createWalletState(now)
   const shop = createShopState()
+  const addresses = createAddressState()
   return {
     users: structuredClone(userFixtures.users),
     videos: structuredClone(videoFixtures.videos),
@@ -112,7 +116,8 @@ export function createStore(): Store {
     ai: createAiState(),
     shop,
     cart: createCartState(shop.goods),
-    addresses: createAddressState(),
+    addresses,
+    orders: createOrderState(shop.goods, addresses.addresses),
     uploads: [],
     notices: createNoticeState(),
   }

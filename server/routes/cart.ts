@@ -3,16 +3,15 @@
 // amounts, computed in cents and sent as text.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteContext } from '../context.ts'
-import { bodyOf } from '../context.ts'
 import { apiFail, apiOk } from '../reply.ts'
-import { idOf, userById, type IdLike, type Store, type UserRecord } from '../store.ts'
+import { idOf, type IdLike, type Store, type UserRecord } from '../store.ts'
+import { userPaths, type UserRequest } from '../userPath.ts'
 import { findLine, linesOf, type CartLine } from '../fixtures/cart.ts'
 import { specChoice, type GoodsRecord, type SpecChoice } from '../fixtures/shop.ts'
 import { defaultAddressOf } from '../fixtures/addresses.ts'
 import { centsText, readQuantity } from '../../src/shop/money.ts'
 import { address, goodsById, NO_GOODS } from './shop.ts'
 
-const NO_USER = '请先登录'
 const NO_LINE = '购物车中没有该商品'
 const NO_STOCK = '库存不足'
 const BAD_SPEC = '请选择完整的商品规格'
@@ -25,17 +24,17 @@ function skuOf(v: unknown): string | undefined {
 }
 
 /** One goods of a body, with the choice its spec key names. */
-interface Chosen {
+export interface Chosen {
   goods: GoodsRecord
   sku: string
   choice: SpecChoice
   num: number
 }
 
-type Checked<T> = { ok: T } | { fail: string }
+export type Checked<T> = { ok: T } | { fail: string }
 
-/** `good_id`, `good_sku_id` and `good_num` of an add or a buy-now. */
-function chosenOf(store: Store, body: Record<string, unknown>): Checked<Chosen> {
+/** `good_id`, `good_sku_id` and `good_num` of an add, a buy-now or an order line. */
+export function chosenOf(store: Store, body: Record<string, unknown>): Checked<Chosen> {
   const goods = goodsById(store, body.good_id)
   if (!goods) return { fail: NO_GOODS }
   const num = readQuantity(body.good_num)
@@ -109,24 +108,8 @@ function preview(request: FastifyRequest, store: Store, user: UserRecord, items:
   }
 }
 
-/** What a handler of a signed-in user's path gets. */
-interface UserRequest {
-  store: Store
-  body: Record<string, unknown>
-  user: UserRecord
-  request: FastifyRequest
-}
-
 export default function cart(app: FastifyInstance, ctx: RouteContext): void {
-  /** A path that needs the body's `user_id` to name a user. */
-  function userPath(path: string, handle: (r: UserRequest) => unknown): void {
-    app.post(path, async (request) => {
-      const store = ctx.store()
-      const body = bodyOf(request)
-      const user = userById(store, body.user_id as IdLike)
-      return user ? handle({ store, body, user, request }) : apiFail(NO_USER)
-    })
-  }
+  const userPath = userPaths(app, ctx)
 
   /** The cart line a body's `good_id` and `good_sku_id` name, with its goods. */
   function lineOfBody({ store, body, user }: UserRequest): Checked<{ line: CartLine; goods: GoodsRecord }> {
@@ -197,6 +180,8 @@ export default function cart(app: FastifyInstance, ctx: RouteContext): void {
   userPath('/api/order/buyNow', ({ store, body, user, request }) => {
     const chosen = chosenOf(store, body)
     if ('fail' in chosen) return apiFail(chosen.fail)
+    // an order made from this preview leaves the cart as it is
+    delete store.cart.checkout[user.id]
     return apiOk(preview(request, store, user, [chosen.ok]))
   })
 
@@ -214,6 +199,8 @@ export default function cart(app: FastifyInstance, ctx: RouteContext): void {
       if (line.num > goods.stock) return apiFail(`${goods.title} ${NO_STOCK}`)
       items.push({ goods, sku: line.good_sku_id, choice, num: line.num })
     }
+    // the order made from this preview takes these lines out of the cart
+    store.cart.checkout[user.id] = keys.ok
     return apiOk(preview(request, store, user, items))
   })
 }

@@ -1,5 +1,5 @@
 // Where the shop's pages lead.
-import { buildUrl, navigateTo } from '@/runtime'
+import { buildUrl, navigateTo, redirectTo } from '@/runtime'
 import type { GoodsItem } from '@/types/shop'
 
 export const SHOP_HOME = '/pages/shoping/main/main'
@@ -25,4 +25,20 @@ export function openShopcar(adddelta?: number): void {
 /** Opens the pre-settlement page with an order preview, as JSON text that arrives intact. */
 export function openCreateOrder(preview: unknown): void {
   void navigateTo(buildUrl(CREATE_ORDER, { orderMsg: JSON.stringify(preview ?? null) }))
+}
+
+export const ORDER_DETAIL = '/pages/shoping/order/orderdetail/orderdetail'
+export const LOGISTICS = '/pages/shoping/logisticsstate/logisticsstate'
+export const ADDRESS_LIST = '/pages/shoping/address/addresslistview/addresslistview'
+export const ADD_ADDRESS = '/pages/shoping/address/addaddress/addaddress'
+
+/** Opens an order's detail; `replace` puts it in the place of the current page. */
+export function openOrderDetail(orderId: unknown, replace = false): void {
+  const url = buildUrl(ORDER_DETAIL, { orderid: orderId })
+  void (replace ? redirectTo(url) : navigateTo(url))
+}
+
+/** Opens an order's logistics. */
+export function openLogistics(orderId: unknown): void {
+  void navigateTo(buildUrl(LOGISTICS, { orderid: orderId }))
 }

@@ -7,21 +7,12 @@ import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { isApiOk, type ApiReply } from '@/types/api'
-import type { GoodsItem, SearchHistoryEntry, TappedRow } from '@/types/shop'
+import type { GoodsItem, SearchHistoryEntry } from '@/types/shop'
 import { useGoodsPages } from './useGoodsPages'
 import { refusal } from './reply'
 import { openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
-
-
-function parseTapped(text: string): TappedRow<SearchHistoryEntry> | null {
-  try {
-    const v = JSON.parse(text) as TappedRow<SearchHistoryEntry>
-    return v && typeof v === 'object' && v.cItem ? v : null
-  } catch {
-    return null
-  }
-}
+import { parseTappedRow } from './tapped'
 
 export function useGoodsSearch() {
   const searchText = ref('')
@@ -76,7 +67,7 @@ export function useGoodsSearch() {
   }
 
   function touchSelectOneHistory(json: string): void {
-    const tapped = parseTapped(json)
+    const tapped = parseTappedRow<SearchHistoryEntry>(json)
     if (!tapped) return
     searchText.value = String(tapped.cItem.name ?? '')
     touchSearch()
@@ -101,7 +92,7 @@ export function useGoodsSearch() {
   }
 
   async function touchDelOneHistory(json: string): Promise<void> {
-    const tapped = parseTapped(json)
+    const tapped = parseTappedRow<SearchHistoryEntry>(json)
     if (!tapped) return
     if (!(await shopConfirm('确定删除' + tapped.cItem.name))) return
     if (await deleteHistory({ type: 'one', id: tapped.cItem.id })) void getSearchHistory()

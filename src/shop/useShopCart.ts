@@ -8,11 +8,12 @@ import { loadFailText, postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
 import { isApiOk, type ApiReply } from '@/types/api'
-import type { CartKey, CartLine, OrderPreview, TappedRow } from '@/types/shop'
+import type { CartKey, CartLine, OrderPreview } from '@/types/shop'
 import { cartTotals, readQuantity } from './money'
 import { openCreateOrder, openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
 import { refusal, showReplyMsg } from './reply'
+import { parseTappedRow } from './tapped'
 import type { LoadState } from '@/components/LoadError'
 
 export const SELECTION_KEY = 'shopcar_goods'
@@ -42,15 +43,6 @@ export function mergeSelection(lines: readonly CartLine[], memory: readonly Cart
     if (hit) hit.selected = m.selected === true
   }
   return out
-}
-
-function parseRow(text: string): TappedRow<CartLine> | null {
-  try {
-    const v = JSON.parse(text) as TappedRow<CartLine>
-    return v && typeof v === 'object' && v.cItem && typeof v.cItem === 'object' ? v : null
-  } catch {
-    return null
-  }
 }
 
 export function useShopCart() {
@@ -110,7 +102,7 @@ export function useShopCart() {
 
   /** The current line a cell's event names (the list may have been reloaded since it was drawn). */
   function lineOf(json: string): CartLine | undefined {
-    const row = parseRow(json)
+    const row = parseTappedRow<CartLine>(json)
     return row ? productList.value.find((l) => sameLine(l, row.cItem)) : undefined
   }
 

@@ -162,3 +162,78 @@ export interface OrderPreview {
   /** amounts in yuan, computed by the server */
   price: { total_price: Money; preferential_price: Money; order_pay_price: Money }
 }
+
+/** The receiver as an order, its logistics and `api/order/getDefault` carry it (the short form). */
+export type OrderAddress = Omit<PreviewAddress, 'id'>
+
+/** One row of an order's numbers box (`OrderMsgCell`). */
+export interface OrderMsgRow {
+  title: string
+  value: string
+}
+
+/** `order_data` of an order detail; amounts in yuan, times as display text. */
+export interface OrderData {
+  order_no?: string
+  total_price?: Money
+  deduction_price?: Money
+  order_price?: Money
+  remark?: string
+  create_time?: string
+  delivery_time?: string
+}
+
+/** `data` of `api/order/orderDetail`. */
+export interface OrderDetail {
+  /** `OrderStatus`, a number; the same value as text is a state no page knows */
+  order_status?: unknown
+  order_address?: OrderAddress
+  good_list?: OrderLine[]
+  order_data?: OrderData
+}
+
+/** What the state header reads of an order or an after-sale request. */
+export interface OrderStateRecord {
+  order_status?: unknown
+  status_name?: string
+  apply_desc?: string
+}
+
+/** One delivery address of the signed-in user (`api/order/myaddress`, `api/order/editAddress`). */
+export interface ShopAddress {
+  id: number | string
+  real_name?: string
+  phone?: string
+  province?: string
+  city?: string
+  district?: string
+  /** the three region names run together */
+  region?: string
+  detail?: string
+  /** 1: the default address */
+  is_default?: unknown
+}
+
+/** One node of the region tree: a province, a city or a district. */
+export interface RegionNode {
+  id: number | string
+  name: string
+  /** the cities of a province, the districts of a city; none for a district */
+  children?: RegionNode[]
+}
+
+/** One tracking event, shown as sent. */
+export interface LogisticsEvent {
+  status?: string
+  time?: string
+}
+
+/** `data` of `api/order/orderLogistics`. */
+export interface LogisticsInfo {
+  good_list?: OrderLine[]
+  order_address?: OrderAddress
+  express_company?: string
+  express_no?: string
+  /** top first */
+  logistics?: LogisticsEvent[]
+}

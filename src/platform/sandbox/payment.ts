@@ -14,7 +14,12 @@
 // Every call is recorded in localStorage "vl-sandbox:pay:calls", a JSON list of
 //   { call: 'getProvider' } | { call: 'requestProduct', ids }
 //   | { call: 'requestPayment', provider, orderInfo, answer }   (answer once given)
+//
+// As WeChat Pay tells the merchant's server, a successful "wxpay" payment posts the order's
+// `prepayid` to the sample server's notice path (POST <server>/__notify/wxpay) before it
+// reports success: a shop order is paid only by that notice. App code never calls it.
 import type { AppleProduct, PaymentChannel, PaymentFacility, PaymentRequest, PaymentResult } from '../payment'
+import { settings } from '@/settings'
 import { openSandboxSheet, sheetLine } from './sheet'
 
 export const PAY_CHANNEL_KEY = 'vl-sandbox:pay'
@@ -90,6 +95,30 @@ function scriptedAnswer(): SandboxAnswer | null {
 
 let transactions = 0
 
+export const WXPAY_NOTIFY_PATH = '__notify/wxpay'
+/** a notice that gets no answer in this time is given up: the payment still reports success */
+const NOTIFY_TIMEOUT_MS = 3000
+
+/** The provider's notice of a paid WeChat order; whatever the server answers, the payment stands. */
+async function notifyWechatPaid(orderInfo: unknown): Promise<void> {
+  const prepayid = (orderInfo as { prepayid?: unknown } | null)?.prepayid
+  if (typeof prepayid !== 'string' || prepayid === '') return
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NOTIFY_TIMEOUT_MS)
+  try {
+    await fetch(settings.apiBase + WXPAY_NOTIFY_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepayid }),
+      signal: abort.signal,
+    })
+  } catch {
+    // no server to tell (a unit test, a server of another kind)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 function receiptFor(productid: string): string {
   transactions++
   const transaction_id = `sbx${Date.now().toString(36)}${transactions}`
@@ -154,17 +183,18 @@ export const sandboxPayment: PaymentFacility = {
   requestPayment(request: PaymentRequest): Promise<PaymentResult> {
     const index = record({ call: 'requestPayment', provider: request.provider, orderInfo: request.orderInfo })
     return new Promise((resolve, reject) => {
-      const settle = (a: SandboxAnswer) => {
+      const settle = async (a: SandboxAnswer) => {
         recordAnswer(index, a)
         if (a === 'cancel') return reject({ errMsg: 'requestPayment:fail cancel' })
         if (a === 'fail') return reject({ errMsg: 'requestPayment:fail 支付失败' })
         const errMsg = readChannel().errMsg ?? 'requestPayment:ok'
-        if (request.provider === 'appleiap') resolve({ errMsg, transactionReceipt: receiptFor(request.orderInfo.productid) })
-        else resolve({ errMsg })
+        if (request.provider === 'appleiap') return resolve({ errMsg, transactionReceipt: receiptFor(request.orderInfo.productid) })
+        if (request.provider === 'wxpay') await notifyWechatPaid(request.orderInfo)
+        resolve({ errMsg })
       }
       const scripted = scriptedAnswer()
-      if (scripted) setTimeout(() => settle(scripted), 0)
-      else showSheet(request, settle)
+      if (scripted) setTimeout(() => void settle(scripted), 0)
+      else showSheet(request, (a) => void settle(a))
     })
   },
 }

@@ -1,0 +1,1 @@
+export { default as OrderMsgCell } from './OrderMsgCell.vue'

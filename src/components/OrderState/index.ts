@@ -1,0 +1,1 @@
+export { default as OrderState } from './OrderState.vue'

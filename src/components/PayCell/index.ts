@@ -1,0 +1,1 @@
+export { default as PayCell } from './PayCell.vue'

@@ -1,0 +1,1 @@
+export { default as ReciveCell } from './ReciveCell.vue'

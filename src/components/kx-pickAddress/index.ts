@@ -1,0 +1,1 @@
+export { default as KXPickerAddress } from './KXPickerAddress.vue'

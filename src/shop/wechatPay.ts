@@ -1,0 +1,45 @@
+// Paying a shop order with WeChat Pay, for every page that offers it (the pre-settlement page,
+// the order detail, the order lists): the server makes the WeChat order for the shop order,
+// and its `pay_info` goes to the provider unchanged. One payment per order at a time: a tap on
+// the same order while its payment is out starts nothing. A request that gets no readable
+// answer has told the user already; every other outcome is the caller's to show.
+import { errorText, payment } from '@/platform/payment'
+import { asObject } from '@/utils/request'
+import { postByUser } from '@/utils/userRequest'
+import { userId } from '@/utils/session'
+import type { ApiReply } from '@/types/api'
+
+export const WECHAT_PAY_PATH = 'api/payment/wechat'
+
+export type WechatPayOutcome =
+  /** the provider reported success; the server learns of it from the provider, not from us */
+  | { kind: 'paid' }
+  /** the provider reported a failure, or the user cancelled there */
+  | { kind: 'failed'; cancelled: boolean }
+  /** the server refused to make the WeChat order (HTTP 200, `code` not 1) */
+  | { kind: 'refused'; msg?: string }
+  /** no readable answer: the user has been told */
+  | { kind: 'noAnswer' }
+  /** a payment of this order is already out */
+  | { kind: 'busy' }
+
+const running = new Set<string>()
+
+export async function wechatPay(orderId: string | number): Promise<WechatPayOutcome> {
+  const key = String(orderId)
+  if (running.has(key)) return { kind: 'busy' }
+  running.add(key)
+  try {
+    const reply = await postByUser<ApiReply<{ pay_info?: unknown }>>(WECHAT_PAY_PATH, { user_id: userId(), order_id: orderId })
+    if (!reply) return { kind: 'noAnswer' }
+    if (reply.code !== 1) return { kind: 'refused', msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : undefined }
+    try {
+      await payment.requestPayment({ provider: 'wxpay', orderInfo: asObject<{ pay_info: unknown }>(reply.data).pay_info })
+      return { kind: 'paid' }
+    } catch (e) {
+      return { kind: 'failed', cancelled: /cancel/i.test(errorText(e)) }
+    }
+  } finally {
+    running.delete(key)
+  }
+}
