@@ -7,6 +7,10 @@
 //   rejects with { errMsg }: "chooseImage:fail cancel" when the user backs out,
 //   "chooseImage:fail <why>" when no picture came (a file that is no picture)
 //
+//   const c = await media.compressImage({ src: p.tempFilePaths[0], quality: 25 })
+//   c.tempFilePath         a new local file for each call (a JPEG), so earlier copies stay as they were;
+//                          rejects with { errMsg: "compressImage:fail <why>" }
+//
 //   media.previewImage({ urls: [address], current: address })
 //   const v = await media.chooseVideo({ sourceType: ['camera'], maxDuration: 30, compressed: false })
 //   v.tempFilePath        local path of the video file (a temp file of this session)
@@ -76,6 +80,18 @@ export interface ChosenImage {
   tempFiles: { path: string; size: number; file: Blob }[]
 }
 
+export interface CompressImageOptions {
+  /** local path of the picture */
+  src: string
+  /** 0 to 100: the copy's JPEG quality; 80 when absent */
+  quality?: number
+}
+
+export interface CompressedImage {
+  /** a temp file of this session */
+  tempFilePath: string
+}
+
 export const IMAGE_PICK_CANCELLED = 'chooseImage:fail cancel'
 /** shown by the picker when the picked file is no picture it can read */
 export const UNREADABLE_IMAGE = '无法读取该图片'
@@ -83,6 +99,7 @@ export const UNREADABLE_IMAGE = '无法读取该图片'
 export interface MediaFacility {
   chooseVideo(o: ChooseVideoOptions): Promise<ChosenVideo>
   chooseImage(o: ChooseImageOptions): Promise<ChosenImage>
+  compressImage(o: CompressImageOptions): Promise<CompressedImage>
   previewImage(o: PreviewImageOptions): Promise<void>
 }
 
@@ -97,6 +114,7 @@ const impl = facility('media')
 export const media: MediaFacility = {
   chooseVideo: (o) => impl.call((m) => m.chooseVideo(o)),
   chooseImage: (o) => impl.call((m) => m.chooseImage(o)),
+  compressImage: (o) => impl.call((m) => m.compressImage(o)),
   previewImage: (o) => impl.call((m) => m.previewImage(o)),
 }
 

@@ -17,7 +17,7 @@ import {
   type MediaFailure,
   type PreviewImageOptions,
 } from '../media'
-import { chooseImage, pickFile } from './pictures'
+import { chooseImage, compressImage, pickFile } from './pictures'
 
 const BROWSER_MAX_FILMING = 30
 const failure = (why: string): MediaFailure => ({ errMsg: `chooseVideo:fail ${why}` })
@@ -91,6 +91,7 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
 
 export const webMedia: MediaFacility = {
   chooseImage,
+  compressImage,
   previewImage,
   async chooseVideo(o) {
     const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as const)

@@ -5,7 +5,15 @@
 // photo), the app then sends one small format.
 import { showToast } from '@/runtime/feedback'
 import { overlayLayer } from '@/runtime/layer'
-import { IMAGE_PICK_CANCELLED, UNREADABLE_IMAGE, type ChooseImageOptions, type ChosenImage } from '../media'
+import { saveTempFile, tempFileOf } from '@/runtime/tempFile'
+import {
+  IMAGE_PICK_CANCELLED,
+  UNREADABLE_IMAGE,
+  type ChooseImageOptions,
+  type ChosenImage,
+  type CompressImageOptions,
+  type CompressedImage,
+} from '../media'
 
 export const COMPRESSED_EDGE = 1280
 export const JPEG_QUALITY = 0.8
@@ -51,7 +59,7 @@ async function decode(file: Blob): Promise<ImageBitmap | HTMLImageElement> {
 }
 
 /** The picture as a JPEG within COMPRESSED_EDGE; null when the browser can't read it as a picture. */
-export async function compressToJpeg(file: Blob, name = 'image.jpg'): Promise<File | null> {
+export async function compressToJpeg(file: Blob, name = 'image.jpg', quality = JPEG_QUALITY): Promise<File | null> {
   let source: ImageBitmap | HTMLImageElement
   try {
     source = await decode(file)
@@ -69,7 +77,7 @@ export async function compressToJpeg(file: Blob, name = 'image.jpg'): Promise<Fi
   g.fillRect(0, 0, width, height)
   g.drawImage(source, 0, 0, width, height)
   if ('close' in source) source.close()
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
   return blob ? new File([blob], name, { type: 'image/jpeg' }) : null
 }
 
@@ -89,4 +97,21 @@ export async function chooseImage(o: ChooseImageOptions): Promise<ChosenImage> {
   }
   const path = URL.createObjectURL(file)
   return { tempFilePaths: [path], tempFiles: [{ path, size: file.size, file }] }
+}
+
+/** A smaller JPEG copy of a local picture, kept as its own temp file. */
+export async function compressImage(o: CompressImageOptions): Promise<CompressedImage> {
+  const fail = (why: string) => ({ errMsg: `compressImage:fail ${why}` })
+  let source = tempFileOf(o.src)
+  if (!source) {
+    try {
+      source = await (await fetch(o.src)).blob()
+    } catch {
+      throw fail('file not found')
+    }
+  }
+  const quality = Math.min(100, Math.max(0, o.quality ?? JPEG_QUALITY * 100)) / 100
+  const file = await compressToJpeg(source, 'image.jpg', quality)
+  if (!file) throw fail(UNREADABLE_IMAGE)
+  return { tempFilePath: saveTempFile(file) }
 }
