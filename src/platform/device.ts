@@ -4,6 +4,8 @@
 //   await device.getDeviceInfo()      { imei, platform, model }: the id the server counts this device by
 //   await device.getAppInfo()         { name, versionName, versionCode }
 //   device.getSystemInfoSync()        { windowWidth, windowHeight, platform, model }: the app frame's size
+//   device.getSafeAreaInsets()        { top, right, bottom, left } px the screen's notch and home bar take
+//   const off = device.onKeyboardHeightChange(({ height }) => …)   px the soft keyboard covers, 0 when it went down
 //
 // Browser implementation: platform/web/device.ts.
 import { facility } from './registry'
@@ -31,6 +33,19 @@ export interface SystemInfo {
   model: string
 }
 
+/** px of the screen's edges that the notch, the status bar and the home indicator take */
+export interface SafeAreaInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface KeyboardHeight {
+  /** px the soft keyboard covers at the bottom of the window; 0 when it is down */
+  height: number
+}
+
 export interface DeviceFacility {
   /** "android" or "ios": the `platform` setting when given, else from the user agent */
   readonly platform: Platform
@@ -38,6 +53,10 @@ export interface DeviceFacility {
   getAppInfo(): Promise<AppInfo>
   getSystemInfo(): Promise<SystemInfo>
   getSystemInfoSync(): SystemInfo
+  /** The screen's safe-area insets; they don't change while the app runs. */
+  getSafeAreaInsets(): SafeAreaInsets
+  /** Called once per new keyboard height, 0 when the keyboard went down; returns the remover. */
+  onKeyboardHeightChange(fn: (e: KeyboardHeight) => void): () => void
 }
 
 declare module './registry' {
@@ -56,4 +75,6 @@ export const device: DeviceFacility = {
   getAppInfo: () => impl.call((d) => d.getAppInfo()),
   getSystemInfo: () => impl.call((d) => d.getSystemInfo()),
   getSystemInfoSync: () => impl.now.getSystemInfoSync(),
+  getSafeAreaInsets: () => impl.now.getSafeAreaInsets(),
+  onKeyboardHeightChange: (fn) => impl.now.onKeyboardHeightChange(fn),
 }

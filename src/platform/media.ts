@@ -1,6 +1,10 @@
 // The camera and the album (videos and pictures), and the full-screen preview
 // of pictures (an avatar, a medal).
 //
+//   const c = await media.compressImage({ src: p.tempFilePath, quality: 25 })
+//   c.tempFilePath         a new local file for each call (a JPEG), so earlier copies stay as they were;
+//                          rejects with { errMsg: "compressImage:fail <why>" }
+//
 //   media.previewImage({ urls: [address], current: address })
 //   const v = await media.chooseVideo({ sourceType: ['camera'], maxDuration: 30, compressed: false })
 //   v.tempFilePath        local path of the video file (a temp file of this session)
@@ -55,6 +59,10 @@ export const PICK_CANCELLED = 'chooseVideo:fail cancel'
 export const UNREADABLE_VIDEO = '无法读取该视频文件'
 
 export interface ChooseImageOptions {
+  /** a browser build picks one picture */
+  count?: number
+  /** a browser build always hands a compressed JPEG */
+  sizeType?: ('original' | 'compressed')[]
   /** where the picture may come from; both: the user chooses */
   sourceType?: MediaSource[]
   camera?: 'back' | 'front'
@@ -82,9 +90,22 @@ export interface PreviewImageOptions {
   current?: string | number
 }
 
+export interface CompressImageOptions {
+  /** local path of the picture */
+  src: string
+  /** 0 to 100: the copy's JPEG quality; 80 when absent */
+  quality?: number
+}
+
+export interface CompressedImage {
+  /** a temp file of this session */
+  tempFilePath: string
+}
+
 export interface MediaFacility {
   chooseVideo(o: ChooseVideoOptions): Promise<ChosenVideo>
   chooseImage(o: ChooseImageOptions): Promise<ChosenImage>
+  compressImage(o: CompressImageOptions): Promise<CompressedImage>
   previewImage(o: PreviewImageOptions): Promise<void>
 }
 
@@ -99,6 +120,7 @@ const impl = facility('media')
 export const media: MediaFacility = {
   chooseVideo: (o) => impl.call((m) => m.chooseVideo(o)),
   chooseImage: (o) => impl.call((m) => m.chooseImage(o)),
+  compressImage: (o) => impl.call((m) => m.compressImage(o)),
   previewImage: (o) => impl.call((m) => m.previewImage(o)),
 }
 

@@ -12,6 +12,8 @@
 //   __vlSandbox.launch.get()
 //   __vlSandbox.launch.markAlipayAuthPending()
 //   __vlSandbox.network.change({ isConnected: true, networkType: '4g' })
+//   __vlSandbox.keyboard.height(280)  the soft keyboard covers 280 px (0: it went down); a browser
+//                                     test has no soft keyboard to raise
 //   __vlSandbox.permission.answer(name, 1)   answers a request the channel holds ("hold", see permission.ts)
 //   __vlSandbox.permission.held()            the permissions whose requests wait for an answer
 //   __vlSandbox.permission.calls()           every state, request and settings call
@@ -24,6 +26,7 @@ import { clearPushCalls, pushCalls, sandboxPush, sendPush } from './push'
 import { sandboxLaunch, setHidden } from './launch'
 import type { NetworkState } from '../network'
 import { reportNetworkChange } from '../web/network'
+import { reportKeyboardHeight } from '../web/device'
 import { speechChannel } from './speech'
 
 export const sandbox = {
@@ -40,6 +43,9 @@ export const sandbox = {
   launch: sandboxLaunch,
   network: {
     change: (s: NetworkState) => reportNetworkChange({ isConnected: !!s.isConnected, networkType: s.networkType }),
+  },
+  keyboard: {
+    height: (px: number) => reportKeyboardHeight(px),
   },
   // loaded with the permission module's first use, not with the app
   permission: {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { device } from '../device'
 import { DEVICE_ID_KEY, deviceId, platformOf } from './device'
 
@@ -32,5 +32,48 @@ describe('device', () => {
 
   it('gives the version name and code of the manifest', async () => {
     expect(await device.getAppInfo()).toMatchObject({ versionName: '1.1.18', versionCode: 18 })
+  })
+})
+
+describe('the soft keyboard and the safe area in a browser', () => {
+  /** a visual viewport whose height the test sets, as a phone's shrinks under its keyboard */
+  const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+  const field = document.createElement('textarea')
+  const button = document.createElement('button')
+  document.body.append(field, button)
+  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true })
+
+  it('tells the covered height while a text field has the focus, once per new height, and 0 without one', async () => {
+    const { webDevice } = await import('./device')
+    const heard: number[] = []
+    const off = webDevice.onKeyboardHeightChange((e) => heard.push(e.height))
+    const resize = (covered: number) => {
+      viewport.height = window.innerHeight - covered
+      viewport.dispatchEvent(new Event('resize'))
+    }
+    resize(300) // no field has the focus: a resized window, no keyboard
+    field.focus()
+    resize(300)
+    resize(300)
+    resize(50) // a toolbar, not a keyboard
+    resize(320)
+    button.focus()
+    await new Promise((r) => setTimeout(r, 0))
+    button.blur()
+    field.focus()
+    off()
+    resize(200)
+    field.blur()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(heard).toEqual([300, 0, 320, 0, 320])
+  })
+
+  it('reads the safe-area insets once', async () => {
+    const { webDevice } = await import('./device')
+    const css = vi.spyOn(window, 'getComputedStyle').mockReturnValue({ paddingTop: '44px', paddingRight: '0px', paddingBottom: '34px', paddingLeft: '' } as CSSStyleDeclaration)
+    expect(webDevice.getSafeAreaInsets()).toEqual({ top: 44, right: 0, bottom: 34, left: 0 })
+    expect(webDevice.getSafeAreaInsets()).toEqual({ top: 44, right: 0, bottom: 34, left: 0 })
+    expect(css).toHaveBeenCalledTimes(1)
+    css.mockRestore()
   })
 })

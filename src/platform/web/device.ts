@@ -3,7 +3,7 @@
 // its keys, so signing out, which clears the app's storage, keeps the same device).
 import { appManifest } from '@/app.config'
 import { settings } from '@/settings'
-import type { DeviceFacility, Platform, SystemInfo } from '../device'
+import type { DeviceFacility, KeyboardHeight, Platform, SafeAreaInsets, SystemInfo } from '../device'
 
 export const DEVICE_ID_KEY = 'vl-device:imei'
 // the app frame is at most this wide on a desktop browser (see PageHost)
@@ -63,6 +63,75 @@ function systemInfo(): SystemInfo {
   return { windowWidth, windowHeight, platform: currentPlatform(), model: modelOf(ua()) }
 }
 
+// --- safe area: the CSS env() insets, read once from a probe element ---
+
+let insets: SafeAreaInsets | null = null
+
+function readSafeAreaInsets(): SafeAreaInsets {
+  if (insets) return { ...insets }
+  if (typeof document === 'undefined' || !document.body) return { top: 0, right: 0, bottom: 0, left: 0 }
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
+  document.body.append(probe)
+  const css = getComputedStyle(probe)
+  const px = (v: string) => Math.max(0, parseFloat(v) || 0)
+  insets = { top: px(css.paddingTop), right: px(css.paddingRight), bottom: px(css.paddingBottom), left: px(css.paddingLeft) }
+  probe.remove()
+  return { ...insets }
+}
+
+// --- soft keyboard: what the visual viewport lost at the bottom while a text field has the focus ---
+
+/** below this a viewport change is a toolbar, not a keyboard */
+export const KEYBOARD_MIN_PX = 80
+const NOT_TYPED = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit'])
+
+const keyboardListeners = new Set<(e: KeyboardHeight) => void>()
+let keyboardPx = 0
+let watchingKeyboard = false
+
+function typingFocused(): boolean {
+  const el = document.activeElement as HTMLElement | null
+  if (!el) return false
+  if (el.isContentEditable || el.tagName === 'TEXTAREA') return true
+  return el.tagName === 'INPUT' && !NOT_TYPED.has((el as HTMLInputElement).type)
+}
+
+/** px the keyboard covers now: 0 without a focused text field (a resized window is no keyboard) */
+export function measureKeyboard(): number {
+  const vv = typeof window === 'undefined' ? null : window.visualViewport
+  if (!vv || !typingFocused()) return 0
+  const h = Math.round(window.innerHeight - vv.height - vv.offsetTop)
+  return h >= KEYBOARD_MIN_PX ? h : 0
+}
+
+/** Tells the listeners a keyboard height, when it differs from the last one told (the sandbox sets one too). */
+export function reportKeyboardHeight(height: number = measureKeyboard()): void {
+  const h = Math.max(0, Math.round(height) || 0)
+  if (h === keyboardPx) return
+  keyboardPx = h
+  for (const fn of [...keyboardListeners]) {
+    try {
+      fn({ height: h })
+    } catch (e) {
+      console.error('[device] keyboard listener failed', e)
+    }
+  }
+}
+
+function watchKeyboard(): void {
+  if (watchingKeyboard || typeof window === 'undefined') return
+  watchingKeyboard = true
+  const check = () => reportKeyboardHeight()
+  window.visualViewport?.addEventListener('resize', check)
+  window.visualViewport?.addEventListener('scroll', check)
+  document.addEventListener('focusin', check)
+  // the focus moves on in a later task when it goes from one field to the next
+  document.addEventListener('focusout', () => setTimeout(check, 0))
+}
+
 export const webDevice: DeviceFacility = {
   get platform() {
     return currentPlatform()
@@ -71,4 +140,10 @@ export const webDevice: DeviceFacility = {
   getAppInfo: async () => ({ name: appManifest.name, versionName: appManifest.versionName, versionCode: appManifest.versionCode }),
   getSystemInfo: async () => systemInfo(),
   getSystemInfoSync: systemInfo,
+  getSafeAreaInsets: readSafeAreaInsets,
+  onKeyboardHeightChange(fn) {
+    watchKeyboard()
+    keyboardListeners.add(fn)
+    return () => void keyboardListeners.delete(fn)
+  },
 }

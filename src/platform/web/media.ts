@@ -8,7 +8,7 @@ import { showActionSheet, showToast } from '@/runtime/feedback'
 import { LAYER_ID } from '@/runtime/layer'
 import { closeOnBack } from '@/runtime/overlays'
 import { pickFile } from './filePicker'
-import { choosePicture } from './pictures'
+import { choosePicture, compressImage } from './pictures'
 import {
   PICK_CANCELLED,
   UNREADABLE_VIDEO,
@@ -91,6 +91,7 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
 }
 
 export const webMedia: MediaFacility = {
+  compressImage,
   previewImage,
   chooseImage: choosePicture,
   async chooseVideo(o) {

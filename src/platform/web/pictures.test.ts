@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { actionSheetState } from '@/runtime/feedback'
 import { PICK_IMAGE_CANCELLED, UNREADABLE_IMAGE } from '../media'
-import { choosePicture, fitWithin } from './pictures'
+import { saveTempFile, tempFileOf } from '@/runtime/tempFile'
+import { choosePicture, compressImage, fitWithin } from './pictures'
 
 const input = () => document.querySelector<HTMLInputElement>('input[type="file"]')
 afterEach(() => {
@@ -65,5 +66,33 @@ describe('browser picture picker', () => {
     el.dispatchEvent(new Event('change'))
     await expect(pick).rejects.toEqual({ errMsg: `chooseImage:fail ${UNREADABLE_IMAGE}` })
     await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toBe(UNREADABLE_IMAGE))
+  })
+})
+describe('compressImage in a browser', () => {
+  it('each copy is a new file at the quality asked, so an earlier copy of the same picture stays as it was', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 4000, height: 3000, close() {} })))
+    const drawn: { size: [number, number]; quality: number }[] = []
+    const canvas = HTMLCanvasElement.prototype
+    vi.spyOn(canvas, 'getContext').mockReturnValue({ fillRect() {}, drawImage() {} } as unknown as CanvasRenderingContext2D)
+    vi.spyOn(canvas, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done, _type, quality) {
+      drawn.push({ size: [this.width, this.height], quality: quality as number })
+      done(new Blob([`jpeg ${drawn.length}`], { type: 'image/jpeg' }))
+    })
+    const photo = saveTempFile(new File(['photo'], 'photo.png', { type: 'image/png' }))
+    const first = await compressImage({ src: photo, quality: 25 })
+    const second = await compressImage({ src: photo, quality: 25 })
+    expect(first.tempFilePath).not.toBe(second.tempFilePath)
+    expect(await tempFileOf(first.tempFilePath)!.text()).toBe('jpeg 1')
+    expect(await tempFileOf(second.tempFilePath)!.text()).toBe('jpeg 2')
+    expect(drawn).toEqual([
+      { size: [1280, 960], quality: 0.25 },
+      { size: [1280, 960], quality: 0.25 },
+    ])
+  })
+
+  it('a file that is no picture fails with its reason', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('bad', 'InvalidStateError'))))
+    const notes = saveTempFile(new File(['notes'], 'notes.txt', { type: 'text/plain' }))
+    await expect(compressImage({ src: notes, quality: 25 })).rejects.toEqual({ errMsg: `compressImage:fail ${UNREADABLE_IMAGE}` })
   })
 })

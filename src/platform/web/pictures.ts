@@ -7,10 +7,19 @@
 //
 //   choosePicture({ sourceType: ['camera'] })   -> ChosenImage (the media facility's chooseImage)
 //   compressPicture(file)                       -> { blob, width, height } | null
-import { saveTempFile } from '@/runtime/tempFile'
+//   compressImage({ src, quality })              -> a new JPEG temp file (the media facility's compressImage)
+import { saveTempFile, tempFileOf } from '@/runtime/tempFile'
 import { showActionSheet, showToast } from '@/runtime/feedback'
 import { pickFile } from './filePicker'
-import { PICK_IMAGE_CANCELLED, UNREADABLE_IMAGE, type ChooseImageOptions, type ChosenImage, type MediaFailure } from '../media'
+import {
+  PICK_IMAGE_CANCELLED,
+  UNREADABLE_IMAGE,
+  type ChooseImageOptions,
+  type ChosenImage,
+  type CompressedImage,
+  type CompressImageOptions,
+  type MediaFailure,
+} from '../media'
 
 /** px of a compressed picture's longest side */
 export const MAX_SIDE = 1280
@@ -53,7 +62,11 @@ async function decode(file: Blob): Promise<Decoded | null> {
 }
 
 /** The picture as a JPEG within MAX_SIDE; null when the browser can't read it as a picture. */
-export async function compressPicture(file: Blob, maxSide = MAX_SIDE): Promise<{ blob: Blob; width: number; height: number } | null> {
+export async function compressPicture(
+  file: Blob,
+  maxSide = MAX_SIDE,
+  quality = JPEG_QUALITY,
+): Promise<{ blob: Blob; width: number; height: number } | null> {
   const pic = await decode(file)
   if (!pic) return null
   try {
@@ -67,7 +80,7 @@ export async function compressPicture(file: Blob, maxSide = MAX_SIDE): Promise<{
     ctx.fillStyle = '#fff'
     ctx.fillRect(0, 0, width, height)
     ctx.drawImage(pic.source, 0, 0, width, height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
     return blob ? { blob, width, height } : null
   } finally {
     pic.done()
@@ -107,4 +120,21 @@ export async function choosePicture(o: ChooseImageOptions): Promise<ChosenImage>
   const name = file.name.replace(/\.[^.]*$/, '') || `IMG_${Date.now()}`
   const tempFilePath = saveTempFile(new File([small.blob], `${name}.jpg`, { type: 'image/jpeg' }))
   return { errMsg: 'chooseImage:ok', tempFilePath, size: small.blob.size, width: small.width, height: small.height }
+}
+
+/** A JPEG copy of a picture at `quality` (0–100), a new temp file at every call, so earlier copies stay as they were. */
+export async function compressImage(o: CompressImageOptions): Promise<CompressedImage> {
+  const fail = (why: string): MediaFailure => ({ errMsg: `compressImage:fail ${why}` })
+  let source = tempFileOf(o.src)
+  if (!source) {
+    try {
+      source = await (await fetch(o.src)).blob()
+    } catch {
+      throw fail('file not found')
+    }
+  }
+  const quality = Math.min(100, Math.max(0, o.quality ?? JPEG_QUALITY * 100)) / 100
+  const small = await compressPicture(source, MAX_SIDE, quality)
+  if (!small) throw fail(UNREADABLE_IMAGE)
+  return { tempFilePath: saveTempFile(new File([small.blob], 'image.jpg', { type: 'image/jpeg' })) }
 }
