@@ -1,7 +1,7 @@
 // For the chat kit's tests: a chat service the test scripts, standing in for
 // the browser build's client, with its events in the test's hands.
 import { vi } from 'vitest'
-import type { ChatConversation, ChatFacility, ChatKicked, ChatKitState, ChatMessage, ChatMessagePage, ChatNetState } from '@/platform/chat'
+import type { ChatConversation, ChatFacility, ChatInitOptions, ChatKicked, ChatKitState, ChatLoginOptions, ChatMessage, ChatMessagePage, ChatNetState } from '@/platform/chat'
 import { installFacility } from '@/platform/registry'
 
 function emitter<T>() {
@@ -61,13 +61,13 @@ export function fakeChat() {
     kit: emitter<ChatKitState>(),
   }
   const facility = {
-    init: vi.fn(async () => {}),
-    login: vi.fn(async () => {}),
+    init: vi.fn(async (_o: ChatInitOptions) => {}),
+    login: vi.fn(async (_o: ChatLoginOptions) => {}),
     logout: vi.fn(async () => {}),
     getConversationList: vi.fn(async () => [] as ChatConversation[]),
     getMessageList: vi.fn(async (o: { conversationID: string; before?: number; count: number }) => pagesOf(o.conversationID, 0)(o)),
     sendText: vi.fn(async (o: { conversationID: string; text: string }) => message(o.conversationID, 1, o.text, 'out')),
-    markRead: vi.fn(async () => {}),
+    markRead: vi.fn(async (_id: string) => {}),
     getFriendList: vi.fn(async () => []),
     getGroupList: vi.fn(async () => []),
     searchMessages: vi.fn(async () => []),

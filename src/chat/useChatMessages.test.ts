@@ -27,9 +27,9 @@ function box(rows: () => number) {
 const opened: ReturnType<typeof useChatMessages>[] = []
 function open(total: number, id = 'C2C2') {
   facility.getMessageList.mockImplementation(async (o) => pagesOf(o.conversationID, o.conversationID === id ? total : 0)(o))
-  let el: HTMLElement
-  const c = useChatMessages(() => el)
-  el = box(() => c.messages.value.length)
+  const holder: { el?: HTMLElement } = {}
+  const c = useChatMessages(() => holder.el ?? null)
+  const el = (holder.el = box(() => c.messages.value.length))
   opened.push(c)
   return { c, el: () => el }
 }
