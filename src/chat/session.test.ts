@@ -60,6 +60,15 @@ describe('chat login', () => {
     expect(chatKit.userID).toBe('3')
   })
 
+  it('a chat screen opened before the list logs in without the toast; not again once a login elsewhere ended the session', async () => {
+    expect(await chatReady()).toBe(true)
+    expect(facility.login).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual([])
+    ev.kicked.emit({ reason: 'otherDevice' })
+    expect(await chatReady()).toBe(false)
+    expect(facility.login).toHaveBeenCalledTimes(1)
+  })
+
   it.each<[string, () => void]>([
     ['nobody signed in', () => clearStorageSync()],
     ['a refusal of the ticket', () => (server.routes[SIG_PATH] = () => ({ data: { code: 0, msg: '用户不存在' } }))],
@@ -72,7 +81,6 @@ describe('chat login', () => {
     expect(await loginChat()).toBe(false)
     expect(toasts).toEqual([])
     expect(chatKit.loggedIn).toBe(false)
-    expect(await chatReady()).toBe(false)
   })
 })
 

@@ -102,7 +102,7 @@ export function onChatMessage(fn: (m: ChatMessage) => void): () => void {
  * the login, then the toast "login success". No identity or a refusal shows
  * nothing. Resolves whether it logged in.
  */
-export function loginChat(): Promise<boolean> {
+export function loginChat(o: { toast?: boolean } = {}): Promise<boolean> {
   const mine = ++run
   const attempt = (async () => {
     try {
@@ -121,7 +121,7 @@ export function loginChat(): Promise<boolean> {
       chatKit.loggedIn = true
       chatKit.userID = userID
       chatKit.ended = ''
-      showToast(LOGIN_TOAST)
+      if (o.toast !== false) showToast(LOGIN_TOAST)
       void loadConversations()
       return true
     } catch {
@@ -133,9 +133,14 @@ export function loginChat(): Promise<boolean> {
   return attempt
 }
 
-/** Whether the phone is logged in, once the login under way (if any) has ended. */
+/**
+ * Whether the phone is logged in, once the login under way (if any) has ended.
+ * A chat screen opened before the conversation list ever was (the entry's
+ * contacts button) logs in quietly: without a session it could show nothing.
+ */
 export async function chatReady(): Promise<boolean> {
   if (lastLogin) await lastLogin
+  if (!chatKit.loggedIn && !chatKit.ended) await loginChat({ toast: false })
   return chatKit.loggedIn
 }
 

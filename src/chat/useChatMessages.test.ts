@@ -167,7 +167,7 @@ describe('a conversation on screen', () => {
   })
 
   it.each<[string, () => void, string]>([
-    ['nobody logged in', () => endChatSession(), NOT_LOGGED_IN],
+    ['nobody signed in', () => (endChatSession(), clearStorageSync()), NOT_LOGGED_IN],
     ['a failed load', () => facility.getMessageList.mockRejectedValueOnce({ code: 'NETWORK', message: '' }), LOAD_FAILED],
   ])('with %s, shows its error state', async (_what, script, text) => {
     const { c } = open(10)
