@@ -27,7 +27,15 @@ const channel = (page: import('./fixtures').Page) => ({
 
 test('contacts from the entry: friends, the groups, a group conversation with its senders', async ({ page, request }) => {
   await seedStorage(page, { user_id: 1, isLogin: true })
-  await page.goto('/#/pages/index/index')
+  await page.goto('/')
+  // no control opens the test page: a push message naming it does
+  await page.evaluate(() =>
+    (window as unknown as { __vlSandbox: { push: { send(m: object, how: string): void } } }).__vlSandbox.push.send(
+      { title: '', content: '', payload: { push_type: 0, push_url: '/pages/index/index' } },
+      'click',
+    ),
+  )
+  await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
   await top(page).locator('.chat-entry-button', { hasText: 'IM 联系人' }).tap()
   await expect.poll(() => visibleRoute(page)).toBe('chatkit/pages/contact/contact')
   // the contacts log in by themselves, without the list's toast
