@@ -5,11 +5,10 @@
 // conversation marked read at opening and while it is on screen.
 import { nextTick, ref, shallowRef } from 'vue'
 import { chat, type ChatConversation, type ChatMessage } from '@/platform/chat'
-import type { LoadState } from '@/components/LoadError'
 import { getStorageSync } from '@/runtime/storage'
 import { avatarShown } from '@/utils/avatar'
-import { chatKit, chatReady, onChatMessage } from './session'
-import { LOAD_FAILED, NOT_LOGGED_IN } from './useChatLoad'
+import { chatKit, onChatMessage } from './session'
+import { useChatLoad } from './useChatLoad'
 
 export const PAGE_COUNT = 20
 /** px from an edge that count as being at it */
@@ -40,8 +39,8 @@ export function useChatMessages(scroller: () => HTMLElement | null) {
   const conversationID = ref('')
   const conversation = shallowRef<ChatConversation | null>(null)
   const messages = shallowRef<ShownMessage[]>([])
-  const state = ref<LoadState>('idle')
-  const errorText = ref('')
+  const firstPage = useChatLoad((id: string) => chat.getMessageList({ conversationID: id, count: PAGE_COUNT }))
+  const { state, errorText } = firstPage
   const earlier = ref<EarlierState>('idle')
   let seq = 0
   let localId = 0
@@ -82,33 +81,21 @@ export function useChatMessages(scroller: () => HTMLElement | null) {
   })
 
   async function load(id: string): Promise<void> {
+    // another conversation's messages are not this one's; a retry keeps what has come
+    if (id !== conversationID.value) messages.value = []
     conversationID.value = id
     const mine = ++seq
-    state.value = 'loading'
     earlier.value = 'idle'
-    const ready = await chatReady()
-    if (mine !== seq) return
-    if (!ready) {
-      errorText.value = NOT_LOGGED_IN
-      state.value = 'error'
-      return
-    }
-    try {
-      const page = await chat.getMessageList({ conversationID: id, count: PAGE_COUNT })
-      if (mine !== seq) return
-      conversation.value = page.conversation
-      // what arrived while the page was on its way stays
-      messages.value = mergeMessages(page.messages, messages.value)
-      earlier.value = page.isCompleted ? 'done' : 'idle'
-      state.value = 'done'
-      await toBottom()
-      markRead()
-      fillBox()
-    } catch {
-      if (mine !== seq) return
-      errorText.value = LOAD_FAILED
-      state.value = 'error'
-    }
+    await firstPage.load(id)
+    const page = firstPage.data.value
+    if (mine !== seq || state.value !== 'done' || !page) return
+    conversation.value = page.conversation
+    // what arrived while the page was on its way stays
+    messages.value = mergeMessages(page.messages, messages.value)
+    earlier.value = page.isCompleted ? 'done' : 'idle'
+    await toBottom()
+    markRead()
+    fillBox()
   }
 
   /** The page before the oldest held message; the one being read stays in place. */
