@@ -19,4 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_STREAM?: string
   readonly VITE_PLAY_STREAM?: string
   readonly VITE_VOICE_UPLOAD_BASE?: string
+  readonly VITE_CHAT_SDKAPPID?: string
+  readonly VITE_CHAT_SERVICE_URL?: string
+  readonly VITE_CHAT_USERSIG_PATH?: string
 }

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
 import { createStore } from './store.ts'
 import { RequestLog, pathOf } from './log.ts'
 import { ERROR_PAGE, FaultTable, MALFORMED_JSON, slowBody } from './faults.ts'
@@ -79,6 +80,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   installBodyParsers(app)
   // uploads (videos, pictures, voice) arrive as multipart; the routes read them with request.file()
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024 } })
+  // the chat stand-in's socket (server/routes/chat.ts); before the routes, so it can take their upgrades
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   // the fault of a request is taken once, as it arrives: some act on its body, some on its answer
   const faultOf = new WeakMap<FastifyRequest, Fault>()

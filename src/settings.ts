@@ -12,6 +12,12 @@ const base = (v: string | undefined) => (v ? (v.endsWith('/') ? v : v + '/') : '
 
 const apiBase = env.VITE_API_BASE || defaultApiBase()
 
+/** The sample server's chat stand-in on the page's own origin, over ws: or wss: as the page is served. */
+function defaultChatServiceUrl(): string {
+  if (typeof location === 'undefined' || !location.origin || location.origin === 'null') return 'ws://127.0.0.1:8080/chat-sandbox'
+  return location.origin.replace(/^http/, 'ws') + '/chat-sandbox'
+}
+
 export const settings = {
   /** Base address of the app server, always ending in "/". */
   apiBase,
@@ -33,5 +39,11 @@ export const settings = {
   appStoreId: env.VITE_APP_STORE_ID ?? '',
   appPackage: env.VITE_APP_PACKAGE ?? '',
   pushStream: env.VITE_PUSH_STREAM ?? '',
+  /** The chat service's SDKAppID of this app; 0 when not set (the chat then logs nobody in). */
+  chatSDKAppID: Number(env.VITE_CHAT_SDKAPPID ?? '') || 0,
+  /** Where the browser build's chat service listens (a WebSocket address). */
+  chatServiceUrl: env.VITE_CHAT_SERVICE_URL || defaultChatServiceUrl(),
+  /** The app server's path that issues a UserSig for a user id; to be confirmed with the server's owners. */
+  chatUserSigPath: env.VITE_CHAT_USERSIG_PATH || 'api/chat/usersig',
   playStream: env.VITE_PLAY_STREAM ?? '',
 }

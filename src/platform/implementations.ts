@@ -58,6 +58,8 @@ export function installPlatform(): void {
   installFacility('speech', sandboxSpeech)
   installFacility('location', locations)
   installFacility('phone', webPhone)
+  // the chat service arrives with the chat screens: nothing of it is on the first screen
+  installFacility('chat', () => import('./sandbox/chat').then((m) => m.sandboxChat))
 }
 
 /**

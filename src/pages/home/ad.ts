@@ -3,6 +3,7 @@
 import { buildUrl } from '@/runtime'
 import { listedPage } from '@/app/pushRouting'
 import { $http } from '@/utils/request'
+import { isWebAddress } from '@/utils/webAddress'
 import { isApiOk, type ApiReply } from '@/types/api'
 
 export interface AdRecord {
@@ -14,7 +15,6 @@ export interface AdRecord {
 
 export const GOODS_DETAIL = '/pages/shoping/goodsdetail/goodsdetail'
 export const AD_WEBVIEW = '/pages/common/adwebview/adwebview'
-const WEB = /^https?:\/\//i
 
 /** `data` of `api/ad/getAdList`, or null without a usable answer. */
 export async function getAdRecord(): Promise<AdRecord | null> {
@@ -48,7 +48,7 @@ export function adTarget(ad: AdRecord): string | null {
     case 2:
       return link ? buildUrl(GOODS_DETAIL, { delta: 1, goodsid: link }) : null
     case 3:
-      return WEB.test(link) ? buildUrl(AD_WEBVIEW, { cateurl: link }) : null
+      return isWebAddress(link) ? buildUrl(AD_WEBVIEW, { cateurl: link }) : null
     default:
       return null
   }

@@ -20,6 +20,10 @@
 //   __vlSandbox.speech.volume(0.5) / .partial(text) / .result(text) / .end()
 //                                            what the speech recogniser hears (see speech.ts)
 //   __vlSandbox.speech.listening(), .calls()
+//   __vlSandbox.chat.calls()                 init, login (user id only) and logout calls to the chat service
+//   __vlSandbox.chat.kitState({ showConversationHeader: false })   the chat kit's settings change
+//   __vlSandbox.chat.drop()                  the chat service's connection drops (it comes back by itself)
+//   __vlSandbox.chat.netState()
 //
 // A cold start with a launch argument is the page address: /?args=<text, URL-encoded>.
 import { clearPushCalls, pushCalls, sandboxPush, sendPush } from './push'
@@ -54,6 +58,14 @@ export const sandbox = {
     calls: () => import('./permission').then((m) => m.recordedCalls()),
   },
   speech: speechChannel,
+  // loaded with the chat screens, not with the app
+  chat: {
+    calls: () => import('./chat').then((m) => m.chatChannel.calls()),
+    clearCalls: () => import('./chat').then((m) => m.chatChannel.clearCalls()),
+    kitState: (patch: { showConversationHeader?: unknown }) => import('./chat').then((m) => m.chatChannel.kitState(patch)),
+    drop: () => import('./chat').then((m) => m.chatChannel.drop()),
+    netState: () => import('./chat').then((m) => m.chatChannel.netState()),
+  },
 }
 
 export type Sandbox = typeof sandbox
