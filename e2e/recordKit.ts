@@ -1,5 +1,6 @@
 // What the record and upload browser tests share: the committed clip (and a
-// bigger copy of it for slow uploads), opening the record tab, picking a video.
+// bigger copy of it for slow uploads), opening the record tab, picking a video,
+// and a still from the in-app camera.
 import { expect, type Page } from './fixtures'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -38,6 +39,18 @@ export async function pickFromAlbum(page: Page, file: string): Promise<void> {
   await page.locator(`${RECORD} .record-album`).tap()
   await (await chooser).setFiles(file)
   await expect(page.locator(`${PREVIEW} video#previewvideo`)).toHaveCount(1)
+}
+
+/** The in-app camera sheet (getUserMedia on the fake device). */
+export const cameraSheet = (page: Page) => page.locator('.vl-camera')
+
+/** Takes one still with the camera sheet once its live picture has a frame; returns when the sheet has closed. */
+export async function takeStill(page: Page): Promise<void> {
+  const shutter = cameraSheet(page).locator('.vl-camera-shutter')
+  await expect(shutter).toHaveAttribute('aria-label', '拍照')
+  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.vl-camera-live')?.videoWidth ?? 0)).toBeGreaterThan(0)
+  await shutter.tap()
+  await expect(cameraSheet(page)).toHaveCount(0)
 }
 
 type Vl = { getCurrentPages(): { route: string; options: Record<string, string> }[] }

@@ -1,12 +1,14 @@
 import { expect, test } from './fixtures'
 import { resetServer, serverLog, visibleRoute } from './helpers'
-import { NATIVE_ROUTE, goBack, searchFor, topPage } from './searchkit'
+import { NATIVE_ROUTE, goBack, pageOneCount, searchFor, seedFinds, topPage } from './searchkit'
 
 // The search page's natively drawn copy: a search sets the keyword, each kind loads
 // when its tab is first chosen, and the mixed cards play inline, three at most.
 const RESULT_PATHS = ['api/searchallvideo/list', 'searchuser', 'searchvideo', 'v1/searchvideo', 'api/Searchcourse/course_video_list']
 const resultRequests = async (request: Parameters<typeof serverLog>[0]) =>
   (await serverLog(request)).filter((r) => RESULT_PATHS.includes(r.path)).map((r) => [r.path, r.body])
+/** the user rows of page 1 for "铸" */
+const castUsers = () => pageOneCount(seedFinds('铸').users)
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -17,11 +19,11 @@ test('"搜索" shows 综合 with no results and asks nothing; a first switch to 
   expect(await resultRequests(request)).toEqual([])
 
   await s.tab('用户').tap()
-  await expect(s.users).toHaveCount(4)
+  await expect(s.users).toHaveCount(castUsers())
   await s.tab('视频').tap()
   await expect(s.tiles).not.toHaveCount(0)
   await s.tab('用户').tap()
-  await expect(s.users).toHaveCount(4)
+  await expect(s.users).toHaveCount(castUsers())
   expect(await resultRequests(request)).toEqual([
     ['searchuser', { username: '铸', pagenum: 10, pagesize: 1, id: 6 }],
     ['searchvideo', { title: '铸', pagenum: 10, pagesize: 1, id: 6 }],
@@ -39,7 +41,7 @@ test('"搜索" shows 综合 with no results and asks nothing; a first switch to 
 test('mixed cards play inline and muted, the one in view and its neighbours, three at most; the play icon opens the player', async ({ page, request }) => {
   const s = await searchFor(page, '铸', { route: NATIVE_ROUTE })
   await s.tab('用户').tap()
-  await expect(s.users).toHaveCount(4)
+  await expect(s.users).toHaveCount(castUsers())
   await s.tab('综合').tap()
   await expect(s.cards).toHaveCount(10)
   expect((await serverLog(request, 'api/searchallvideo/list')).map((r) => r.body)).toEqual([{ title: '铸', pagenum: 10, pagesize: 1, id: 6 }])

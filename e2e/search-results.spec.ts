@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
-import { goBack, searchFor, searchPage, shapeResults, toast, topPage, type Row } from './searchkit'
+import { goBack, pageOneCount, searchFor, searchPage, seedFinds, shapeResults, toast, topPage, type Row } from './searchkit'
 
 // What the results lead to and do: the player from the tapped result, users' home
 // pages, following, and the mixed cards' likes, favourites and sharing.
@@ -67,7 +67,7 @@ test('"关注" turns into "已关注" and the home feed shows the author followe
   await s.box.fill('铸')
   await s.go.tap()
   await s.tab('用户').tap()
-  await expect(s.users).toHaveCount(4)
+  await expect(s.users).toHaveCount(pageOneCount(seedFinds('铸').users))
   const follow = (i: number) => s.users.nth(i).locator('.user-row-follow')
   await expect(follow(0)).toHaveText('关注')
   // the viewer's own row has no button

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { readStorage, resetServer, serverLog, setFault, visibleRoute } from './helpers'
-import { openSearch, searchFor, toast } from './searchkit'
+import { PAGE_LENGTH, openSearch, pageOneCount, searchFor, seedFinds, toast } from './searchkit'
 
 // The search page before and around its results: the states the typing leads to,
 // the hot list, the history, and the pages of results.
@@ -10,6 +10,11 @@ const SUGGEST = 'api/searchuser/search_keyword'
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('typing, searching, clearing: the states follow the text a second after the last key', async ({ page, request }) => {
+  const sand = seedFinds('砂型铸造')
+  const sandUsers = pageOneCount(sand.users)
+  const castUsers = pageOneCount(seedFinds('铸').users)
+  // the reload below shows by the number of rows
+  expect(castUsers).not.toBe(sandUsers)
   const s = await openSearch(page, { clock: true })
   await expect(s.hotHeading).toBeVisible()
   await expect(s.hotItems).toHaveCount(8)
@@ -28,26 +33,26 @@ test('typing, searching, clearing: the states follow the text a second after the
   // a suggestion searches its words, the mixed kind first
   await s.suggestions.getByText('砂型铸造', { exact: true }).tap()
   await expect(s.selectedTab).toHaveText('综合')
-  await expect(s.cards).toHaveCount(6)
+  await expect(s.cards).toHaveCount(pageOneCount(sand.videos))
   await expect(s.box).toHaveValue('砂型铸造')
   expect((await serverLog(request, MIXED)).map((r) => r.body)).toEqual([{ title: '砂型铸造', pagenum: 10, pagesize: 1, id: 6 }])
 
   // over results typing changes nothing until "搜索", which reloads the kind on screen
   await s.tab('用户').tap()
-  await expect(s.users).toHaveCount(1)
+  await expect(s.users).toHaveCount(sandUsers)
   await s.box.fill('铸')
   await page.clock.runFor(3000)
   expect(await serverLog(request, SUGGEST)).toHaveLength(1)
   await expect(s.selectedTab).toHaveText('用户')
-  await expect(s.users).toHaveCount(1)
+  await expect(s.users).toHaveCount(sandUsers)
   await s.go.tap()
-  await expect(s.users).toHaveCount(4)
+  await expect(s.users).toHaveCount(castUsers)
   expect((await serverLog(request, 'searchuser')).map((r) => r.body.username)).toEqual(['砂型铸造', '铸'])
 
   // no text: back to the hot list a second later, the results kept (no heading over the list then)
   await s.box.fill('')
   await page.clock.runFor(999)
-  await expect(s.users).toHaveCount(4)
+  await expect(s.users).toHaveCount(castUsers)
   await page.clock.runFor(1)
   await expect(s.hotItems.first()).toBeVisible()
   await expect(s.hotHeading).toBeHidden()
@@ -101,6 +106,7 @@ test.describe('hot list', () => {
       await s.hotItems.nth(1).tap()
       await expect(s.selectedTab).toHaveText('综合')
       await expect(s.box).toHaveValue('球铁')
+      await expect(s.cards).toHaveCount(pageOneCount(seedFinds('球铁').videos))
       expect((await serverLog(request, MIXED)).map((r) => r.body.title)).toEqual(['球铁'])
     })
   }
@@ -127,8 +133,9 @@ test.describe('history', () => {
     await s.box.fill('')
     await s.go.tap()
     await expect(s.chips).toHaveText(['缺陷', ...TEN.slice(1).reverse()])
+    await expect(s.chips.nth(4)).toHaveText('熔炼')
     await s.chips.nth(4).tap()
-    await expect(s.cards).toHaveCount(4)
+    await expect(s.cards).toHaveCount(pageOneCount(seedFinds('熔炼').videos))
     await s.box.fill('')
     await s.go.tap()
     await expect(s.chips).toHaveText(['熔炼', '缺陷', '铸造', '砂芯', '金相', '浇注', '冒口', '型砂', '压铸', '球铁'])
@@ -161,17 +168,21 @@ test.describe('history', () => {
 })
 
 test.describe('pages of results', () => {
-  test('铸造: 10, 20, 27, then "数据加载完毕!" and nothing more is asked', async ({ page, request }) => {
+  test('铸造: ten more at each reach-bottom up to a short last page, then "数据加载完毕!" and nothing more is asked', async ({ page, request }) => {
+    const total = seedFinds('铸造').videos.length
+    const pages = Math.ceil(total / PAGE_LENGTH)
+    expect(pages, 'three pages at least').toBeGreaterThanOrEqual(3)
+    expect(total % PAGE_LENGTH, 'a short last page').not.toBe(0)
     const s = await searchFor(page, '铸造')
-    for (const n of [10, 20, 27]) {
-      await expect(s.cards).toHaveCount(n)
-      if (n < 27) await s.scrollToEnd()
+    for (let p = 1; p <= pages; p++) {
+      await expect(s.cards).toHaveCount(Math.min(total, p * PAGE_LENGTH))
+      if (p < pages) await s.scrollToEnd()
     }
     await s.scrollToEnd()
     await expect(toast(page, '数据加载完毕!')).toBeVisible()
-    expect((await serverLog(request, MIXED)).map((r) => r.body.pagesize)).toEqual([1, 2, 3])
+    expect((await serverLog(request, MIXED)).map((r) => r.body.pagesize)).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
     const ids = await s.cards.evaluateAll((els) => els.map((e) => e.querySelector('.mixed-card-title')?.textContent))
-    expect(new Set(ids).size).toBe(27)
+    expect(new Set(ids).size).toBe(total)
   })
 
   test('a new keyword after page 3 asks page 1 and shows only its rows; the late page of the old one is dropped', async ({ page, request }) => {
@@ -201,7 +212,7 @@ test.describe('pages of results', () => {
     await s.scrollToEnd()
     await expect(s.cards).toHaveCount(20)
     await s.tab('用户').tap()
-    await expect(s.users).toHaveCount(4)
+    await expect(s.users).toHaveCount(pageOneCount(seedFinds('铸').users))
     await s.tab('综合').tap()
     await expect.poll(async () => (await serverLog(request, MIXED)).map((r) => r.body.pagesize)).toEqual([1, 2, 1])
     await expect(s.cards).toHaveCount(10)

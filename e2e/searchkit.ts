@@ -1,9 +1,12 @@
 import { expect, type Page } from './fixtures'
 import { runClockUntilResponse, seedStorage } from './helpers'
 import { startClock } from './players'
+import { createStore } from '../server/store'
+import { searchUsers, searchVideos } from '../server/routes/search'
 
 // What the search pages' browser tests share: opening a page, its box and button,
-// its rows, scrolling to its end, and the runtime's page stack.
+// its rows, scrolling to its end, the runtime's page stack, and what the sample
+// server finds on its seed.
 export const SEARCH_ROUTE = 'pages/search/search'
 export const NATIVE_ROUTE = 'pages/newsearch/newsearch'
 export const pageOf = (route: string) => `.vl-page[data-route="${route}"]`
@@ -100,4 +103,26 @@ export async function shapeResults(page: Page, path: string, shape: (rows: Row[]
     if (Number(route.request().postDataJSON()?.pagesize) === 1) json.data.info = shape(json.data.info)
     await route.fulfill({ response: res, json })
   })
+}
+
+/** rows a page of every result list */
+export const PAGE_LENGTH = 10
+
+let seed: ReturnType<typeof createStore> | undefined
+
+/**
+ * What the sample server finds for `text` on its seed, every row in its order: the
+ * mixed list's videos and the users. The seed grows with other areas' data, so the
+ * tests count with it rather than with numbers of their own.
+ */
+export function seedFinds(text: string) {
+  seed ??= createStore()
+  const users = searchUsers(seed, { username: text, pagesize: 1, pagenum: Number.MAX_SAFE_INTEGER })
+  return { videos: searchVideos(seed, 'all', text), users: 'data' in users ? users.data.info : [] }
+}
+
+/** How many of `rows` page 1 shows; a word the seed finds nothing for would prove nothing. */
+export function pageOneCount(rows: unknown[]): number {
+  expect(rows.length, 'the seed finds rows for the search word').toBeGreaterThan(0)
+  return Math.min(PAGE_LENGTH, rows.length)
 }

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { readStorage, resetServer, serverLog, setFault } from './helpers'
 import { IPHONE_UA, answerModal, drawer, mine, modal, openDrawer, openOwnMine, row, toast } from './settingsKit'
+import { cameraSheet, takeStill } from './recordKit'
 
 const CAMERA = 'android.permission.CAMERA'
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
@@ -20,6 +21,14 @@ async function choose(page: Page, entry: '拍摄头像' | '从相册选择照片
   await page.locator('.van-action-sheet__item', { hasText: entry }).tap()
 }
 
+/** The stored avatar is served, and it is a JPEG whatever was picked. */
+async function servedAsJpeg(page: Page, request: APIRequestContext) {
+  const stored = String(await readStorage(page, 'avator'))
+  const served = await request.get(stored.replace(/^\//, ''))
+  expect(served.headers()['content-type']).toBe('image/jpeg')
+  expect([...(await served.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+}
+
 test('camera never asked: the banner while the system asks, then the camera; the upload sends id and the local path', async ({ page, request }) => {
   await permissions(page, { states: { [CAMERA]: 'undetermined', [STORAGE]: 'granted' }, answers: { [CAMERA]: 'hold', [STORAGE]: 1 } })
   await openOwnMine(page, request)
@@ -29,13 +38,14 @@ test('camera never asked: the banner while the system asks, then the camera; the
   await expect(banner(page).locator('.permission-banner-title')).toHaveText('相机权限使用说明')
   await expect(banner(page).locator('.permission-banner-content')).toHaveText('用于拍照、录制视频、直播及实名认证中的校验等场景')
 
-  const chooser = page.waitForEvent('filechooser')
+  // the camera waits for the system's answer
+  await page.waitForTimeout(300)
+  await expect(cameraSheet(page)).toHaveCount(0)
   await page.evaluate((name) => (window as unknown as { __vlSandbox: { permission: { answer(n: string, a: number): Promise<boolean> } } }).__vlSandbox.permission.answer(name, 1), CAMERA)
-  const picker = await chooser
+  await expect(cameraSheet(page)).toBeVisible()
   // the storage permission was granted already: no banner for it
   await expect(banner(page)).toBeHidden()
-  expect(await picker.element().getAttribute('capture')).toBeTruthy()
-  await picker.setFiles(PICTURE)
+  await takeStill(page)
 
   await expect.poll(async () => (await serverLog(request, 'image')).length).toBe(1)
   const [sent] = await serverLog(request, 'image')
@@ -43,12 +53,8 @@ test('camera never asked: the banner while the system asks, then the camera; the
   expect(sent.body.id).toBe('1')
   expect(sent.body.image).toMatch(/^blob:/)
   await expect(avatar(page)).toHaveAttribute('src', /\/upload\/avatar\/1_\w+\.jpg$/)
-  const stored = String(await readStorage(page, 'avator'))
-  expect(stored).toBe(await avatar(page).getAttribute('src'))
-  // the PNG went as a JPEG
-  const served = await request.get(stored.replace(/^\//, ''))
-  expect(served.headers()['content-type']).toBe('image/jpeg')
-  expect([...(await served.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+  expect(await readStorage(page, 'avator')).toBe(await avatar(page).getAttribute('src'))
+  await servedAsJpeg(page, request)
   expect((await permissionCalls(page)).filter((c: { call: string }) => c.call === 'request').map((c: { name: string }) => c.name)).toEqual([CAMERA, STORAGE])
 })
 
@@ -72,6 +78,7 @@ test('camera refused: the modal, "去设置" opens the settings stand-in, no pic
   await settings.locator('button', { hasText: '返回应用' }).tap()
   await page.waitForTimeout(300)
   expect(picked).toBe(false)
+  await expect(cameraSheet(page)).toHaveCount(0)
   const calls = await permissionCalls(page)
   expect(calls.map((c: { call: string; name?: string }) => [c.call, c.name ?? ''])).toEqual([
     ['state', CAMERA],
@@ -95,6 +102,8 @@ test('album: the storage step only, then the upload sends the id alone', async (
   await picker.setFiles(PICTURE)
   await expect.poll(async () => (await serverLog(request, 'image')).map((r) => r.body)).toEqual([{ id: '1' }])
   await expect(avatar(page)).toHaveAttribute('src', /\/upload\/avatar\/1_\w+\.jpg$/)
+  // the PNG went as a JPEG
+  await servedAsJpeg(page, request)
   expect((await permissionCalls(page)).map((c: { name?: string }) => c.name)).toEqual([STORAGE, STORAGE])
 })
 
@@ -103,9 +112,8 @@ test.describe('on iOS', () => {
   test('"拍摄头像" opens the camera at once, without permission steps', async ({ page, request }) => {
     await openOwnMine(page, request)
     await avatar(page).tap()
-    const chooser = page.waitForEvent('filechooser')
     await choose(page, '拍摄头像')
-    await (await chooser).setFiles(PICTURE)
+    await takeStill(page)
     await expect.poll(async () => (await serverLog(request, 'image')).length).toBe(1)
     expect(await permissionCalls(page)).toEqual([])
   })
