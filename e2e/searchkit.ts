@@ -118,7 +118,7 @@ let seed: ReturnType<typeof createStore> | undefined
 export function seedFinds(text: string) {
   seed ??= createStore()
   const users = searchUsers(seed, { username: text, pagesize: 1, pagenum: Number.MAX_SAFE_INTEGER })
-  return { videos: searchVideos(seed, 'all', text), users: 'data' in users ? users.data.info : [] }
+  return { videos: searchVideos(seed, 'all', text), users: (users as { data?: { info?: unknown[] } }).data?.info ?? [] }
 }
 
 /** How many of `rows` page 1 shows; a word the seed finds nothing for would prove nothing. */
