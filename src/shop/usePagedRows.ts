@@ -7,6 +7,7 @@ import { nextTick, shallowRef } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { isApiOk, type ApiReply } from '@/types/api'
+import { loadFailText } from '@/utils/userRequest'
 import { refusal } from './reply'
 import type { PagedListHandle, PagedListPage } from '@/components/PagedList'
 
@@ -21,6 +22,8 @@ export interface PagedRowsOptions<T> {
   startRows?: () => T[]
   /** told of the rows after each page taken, before the list is ended */
   onRows?: (rows: T[]) => void
+  /** told why the newest page failed: the server's words in a refusal, else the network message */
+  onFailure?: (why: string) => void
 }
 
 /** How a page request ended: its rows taken, failed (the list was ended with error), or overtaken. */
@@ -59,6 +62,7 @@ export function usePagedRows<T>(opts: PagedRowsOptions<T>) {
       if (mine !== latest) return 'dropped'
       if (!isApiOk<T[]>(res)) {
         if (opts.showRefusal && res.statusCode === 200) $showMsg(refusal(res))
+        opts.onFailure?.(loadFailText(res))
         return 'failed'
       }
       const got = Array.isArray(res.data.data) ? res.data.data : []
@@ -73,7 +77,9 @@ export function usePagedRows<T>(opts: PagedRowsOptions<T>) {
       return 'taken'
     } catch {
       // no answer: ended below
-      return mine === latest ? 'failed' : 'dropped'
+      if (mine !== latest) return 'dropped'
+      opts.onFailure?.(loadFailText(null))
+      return 'failed'
     } finally {
       // a failed page keeps the rows; the list asks for the same page again
       if (!ended && mine === latest) list?.endErr()

@@ -295,3 +295,14 @@ export interface AfterSaleLine {
   /** set by the page: ticked */
   select: boolean
 }
+
+/** One card of the trade-logistics messages. */
+export interface WuLiuMsg {
+  createTime: string
+  /** the source tag */
+  type: string
+  content: string
+  /** the action's text, which also decides the action */
+  buttonText: string
+  subContent: string
+}
