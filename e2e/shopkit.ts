@@ -1,6 +1,6 @@
 // What the shop's browser tests share: opening the shop tab and its pages, reading the
 // grid, moving a list to its end or pulling it down by touch.
-import { expect, type Page } from './fixtures'
+import { expect, type Locator, type Page } from './fixtures'
 
 export const SHOP = '.vl-page[data-route="pages/shoping/main/main"]'
 export const SHOP_PATHS = ['api/goods/shop_times', 'api/order/getMyCartNum', 'api/goods/indexTop', 'api/goods/index_hot', 'api/goods/index_new']
@@ -67,9 +67,9 @@ export async function countEvents(page: Page, name: string): Promise<{ count(): 
   return { count: () => page.evaluate((n) => window.__counts?.[n] ?? 0, name) }
 }
 
-/** Scrolls the visible list to its end, as a finger would, so that it asks for the next page. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await top(page)
+/** Scrolls the visible list (or the one in `root`) to its end, as a finger would, so that it asks for the next page. */
+export async function scrollToEnd(page: Page, root: Locator = top(page)): Promise<void> {
+  await root
     .locator('.paged-list-scroll')
     .evaluate(async (el) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r))

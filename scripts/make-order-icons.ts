@@ -1,6 +1,7 @@
 // Draws the order and address pictures of public/static from the small SVGs below, rendered
-// by the system Chromium with a clear background: the white state pictures of the order
-// header, the address form's delete picture and the empty address list's picture.
+// by the system Chromium with a clear background: the white state pictures of the order and
+// after-sale headers, the shop messages' channel icons, the address form's delete picture and
+// the empty address list's picture.
 // Run after changing a drawing: npx tsx scripts/make-order-icons.ts
 import { writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -30,6 +31,24 @@ const pictures: [string, number, number, string, string][] = [
   ['yiqianshou', 96, 96, '0 0 64 64', `<circle cx="32" cy="32" r="24" ${WHITE}/><path d="M21 32 L29 40 L44 24" ${WHITE}/>`],
   // a cross in a ring: cancelled
   ['cancelOrder', 96, 96, '0 0 64 64', `<circle cx="32" cy="32" r="24" ${WHITE}/><path d="M24 24 L40 40 M40 24 L24 40" ${WHITE}/>`],
+  // a shield with a return arrow: an after-sale request
+  ['saleorder', 96, 96, '0 0 64 64', `<path d="M32 8 L52 16 V30 C52 44 43 53 32 57 C21 53 12 44 12 30 V16 Z" ${WHITE}/><path d="M24 34 H38 a6 6 0 0 0 0 -12 H28 M28 18 L24 22 L28 26" ${WHITE}/>`],
+  // a parcel on an accent disc: the trade and logistics messages
+  [
+    'jiaoyiwuliu',
+    96,
+    96,
+    '0 0 64 64',
+    `<circle cx="32" cy="32" r="32" fill="#E45072"/><path d="M32 14 L48 22 V42 L32 50 L16 42 V22 Z M16 22 L32 30 L48 22 M32 30 V50" ${line('#fff', 3)}/>`,
+  ],
+  // a speech bubble on a blue disc: the goods service chat
+  [
+    'shangpinkefu',
+    96,
+    96,
+    '0 0 64 64',
+    `<circle cx="32" cy="32" r="32" fill="#3D8BFF"/><path d="M16 20 H48 V40 H30 L22 47 V40 H16 Z" ${line('#fff', 3)}/><path d="M24 30 H24.1 M32 30 H32.1 M40 30 H40.1" ${line('#fff', 4.5)}/>`,
+  ],
   // a bin: the address form's delete
   ['deleteAddress', 144, 144, '0 0 64 64', `<path d="M14 20 H50 M26 20 V14 H38 V20 M18 20 L21 52 H43 L46 20 M28 28 V44 M36 28 V44" ${line('#333', 3.5)}/>`],
   // a location pin on a light disc: no address yet

@@ -13,6 +13,7 @@ import { createCartState, type CartState } from './fixtures/cart.ts'
 import { createAddressState, type AddressState } from './fixtures/addresses.ts'
 import { createNoticeState, type NoticeState } from './fixtures/notices.ts'
 import { createOrderState, type OrderState } from './fixtures/orders.ts'
+import { createRefundState, type RefundState } from './fixtures/refunds.ts'
 import type { UserRecord } from './fixtures/users.ts'
 import type { VideoItem } from './fixtures/videos.ts'
 
@@ -59,8 +60,10 @@ export interface Store {
   addresses: AddressState
   /** unread counts, system and personal notices, relation times, reports and feedback (server/routes/notices.ts, report.ts) */
   notices: NoticeState
-  /** the shop's orders (server/routes/orders.ts) */
+  /** the shop's orders (server/routes/orders.ts, myorders.ts) */
   orders: OrderState
+  /** after-sale requests on received orders (server/routes/refunds.ts) */
+  refunds: RefundState
 }
 
 /** A stored upload: its file on disk and the addresses it is served at. */
@@ -99,6 +102,7 @@ export function createStore(): Store {
   const wallet = createWalletState(now)
   const shop = createShopState()
   const addresses = createAddressState()
+  const orders = createOrderState(shop.goods, addresses.addresses)
   return {
     users: structuredClone(userFixtures.users),
     videos: structuredClone(videoFixtures.videos),
@@ -117,7 +121,8 @@ export function createStore(): Store {
     shop,
     cart: createCartState(shop.goods),
     addresses,
-    orders: createOrderState(shop.goods, addresses.addresses),
+    orders,
+    refunds: createRefundState(orders),
     uploads: [],
     notices: createNoticeState(),
   }

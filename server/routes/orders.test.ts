@@ -64,8 +64,8 @@ describe('making an order', () => {
   ])('refuses %s and makes nothing', async (_what, change, msg) => {
     const body = { user_id: 1, address_id: 1, remark: '', good_data: goodData([1, 'g40,std', 1]), ...change }
     expect(await post('/api/order/orderSubmit', body)).toEqual({ code: 0, msg })
-    // the seed's 8 orders stay the only ones
-    expect((await detail(1, 9)).code).toBe(0)
+    // the seed's 13 orders stay the only ones
+    expect((await detail(1, 14)).code).toBe(0)
   })
 })
 

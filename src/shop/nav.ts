@@ -42,3 +42,11 @@ export function openOrderDetail(orderId: unknown, replace = false): void {
 export function openLogistics(orderId: unknown): void {
   void navigateTo(buildUrl(LOGISTICS, { orderid: orderId }))
 }
+
+export const APPLY_SALE = '/pages/shoping/applysale/applysale'
+export const SALE_DETAIL = '/pages/shoping/order/saledetail/saledetail'
+
+/** Opens an after-sale request's detail by its `refund_id`. */
+export function openSaleDetail(refundId: unknown): void {
+  void navigateTo(buildUrl(SALE_DETAIL, { orderid: refundId }))
+}

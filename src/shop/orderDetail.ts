@@ -15,8 +15,8 @@ export interface DetailLayout {
   orderLogo: string
 }
 
-const row = (title: string, value: unknown): OrderMsgRow => ({ title, value: value === undefined || value === null ? '' : String(value) })
-const yuan = (v: unknown) => '￥' + (v === undefined || v === null ? '' : String(v))
+export const row = (title: string, value: unknown): OrderMsgRow => ({ title, value: value === undefined || value === null ? '' : String(value) })
+export const yuan = (v: unknown) => '￥' + (v === undefined || v === null ? '' : String(v))
 
 /** The five rows before any order is known: titles without values. */
 export const emptyRows = (): OrderMsgRow[] => ['订单编号', '商品金额', '优惠', '合计', '备注'].map((t) => row(t, ''))

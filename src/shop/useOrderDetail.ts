@@ -68,7 +68,8 @@ export function useOrderDetail() {
 
   onLoad((query) => {
     orderid.value = query.orderid ?? ''
-    void getOrderDetail()
+    // opened without an order (a sample message card): the empty layout, nothing to ask for
+    if (orderid.value) void getOrderDetail()
   })
 
   return {

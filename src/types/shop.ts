@@ -237,3 +237,72 @@ export interface LogisticsInfo {
   /** top first */
   logistics?: LogisticsEvent[]
 }
+
+/** One order as `api/order/orderlist` lists it; fields drawn as sent. */
+export interface ShopOrder {
+  /** passed on unchanged: `order_id` of every action, `orderid` of the pages it opens */
+  order_id: number | string
+  order_no?: string
+  /** `OrderStatus`, compared as a number: the same value as text is a state no list knows */
+  order_status?: unknown
+  /** the state in the server's words */
+  order_status_name?: string
+  good_image?: string
+  /** goods items in the order */
+  order_good_num?: number | string
+  good_title?: string
+  good_price?: Money
+}
+
+/** One after-sale request as `api/Refund/saleslist` lists it. */
+export interface AfterSaleRequest {
+  /** goes back as `order_refund_id`, and to the detail page as `orderid` */
+  refund_id: number | string
+  order_no?: string
+  /** 0 under review, 10, 20, 30; compared as a number */
+  status?: unknown
+  status_name?: string
+  good_image?: string
+  order_good_num?: number | string
+  good_title?: string
+  price?: Money
+}
+
+/** `data` of `api/Refund/refundDetail`: the request with the order's receiver and amounts. */
+export interface AfterSaleDetail extends Partial<AfterSaleRequest> {
+  apply_desc?: string
+  total_price?: Money
+  deduction_price?: Money
+  order_price?: Money
+  refund_money?: Money
+  remark?: string
+  name?: string
+  phone?: string
+  region?: string
+  detail?: string
+  good_list?: OrderLine[]
+}
+
+/** One line of an order offered for after-sale service (`data.good_list` of `api/Refund/apply`). */
+export interface AfterSaleLine {
+  /** the ids of the ticked lines are sent back */
+  order_good_id: number | string
+  good_image?: string
+  good_title?: string
+  /** the chosen specs' names */
+  good_sku?: string[]
+  good_price?: Money
+  /** set by the page: ticked */
+  select: boolean
+}
+
+/** One card of the trade-logistics messages. */
+export interface WuLiuMsg {
+  createTime: string
+  /** the source tag */
+  type: string
+  content: string
+  /** the action's text, which also decides the action */
+  buttonText: string
+  subContent: string
+}

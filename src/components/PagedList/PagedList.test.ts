@@ -31,11 +31,12 @@ async function settle() {
   await flushPromises()
 }
 
-async function harness(answer: Answer, opts: { up?: PagedListUp; down?: PagedListDown } = {}): Promise<Harness> {
+/** `held`: the rows the page loaded itself (page 0) before the list came on screen, ended on the handle once it is there. */
+async function harness(answer: Answer, opts: { up?: PagedListUp; down?: PagedListDown; held?: { rows: number; total: number } } = {}): Promise<Harness> {
   const ups: number[] = []
   let downs = 0
   let handle: PagedListHandle | null = null
-  const rows = ref<number[]>([])
+  const rows = ref<number[]>(Array.from({ length: opts.held?.rows ?? 0 }, (_, i) => i))
   const Host = defineComponent({
     setup() {
       return () =>
@@ -74,6 +75,10 @@ async function harness(answer: Answer, opts: { up?: PagedListUp; down?: PagedLis
   Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => dims.height })
   Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => dims.client })
   box.scrollTo = ((o: ScrollToOptions) => (dims.top = o.top ?? 0)) as typeof box.scrollTo
+  if (opts.held) {
+    handle!.endBySize(opts.held.rows, opts.held.total)
+    await settle()
+  }
   return {
     wrapper,
     ups,
@@ -257,6 +262,46 @@ describe('PagedList', () => {
     delete (window as { scrollTop?: number }).scrollTop
     expect(t.downs()).toBe(2)
     expect(t.ups).toEqual([1, 1])
+  })
+
+  describe('holding the page\'s own first load (preloaded)', () => {
+    const PRELOADED: PagedListUp = { ...UP, page: { num: 0, size: 10 }, preloaded: true }
+
+    it('runs no pull-down; its first load-more asks page 1 in place of the rows, then 2, up to the total', async () => {
+      const t = await harness(serverOf(25), { up: PRELOADED, held: { rows: 10, total: 25 } })
+      expect(t.downs()).toBe(0)
+      expect(t.ups).toEqual([])
+      // the box stands at the end, so the list goes on by itself; page 1 appended would make 35 rows
+      await toEnd(t)
+      expect(t.ups).toEqual([1, 2, 3])
+      expect(t.rows()).toBe(25)
+      expect(t.wrapper.find('.paged-list-nomore').text()).toBe('没有更多数据了')
+      await toEnd(t)
+      expect(t.ups).toEqual([1, 2, 3])
+    })
+
+    it.each<[string, PagedListUp, { rows: number; total: number }, boolean]>([
+      ['a held load of every row', PRELOADED, { rows: 3, total: 3 }, true],
+      ['a held full page that is the whole list', PRELOADED, { rows: 10, total: 10 }, true],
+      ['a page-0 list without the option', { ...UP, page: { num: 0, size: 10 } }, { rows: 10, total: 25 }, false],
+    ])('%s: load-more asks for nothing', async (_what, up, held, noMore) => {
+      const t = await harness(serverOf(held.total), { up, down: { auto: false }, held })
+      await toEnd(t)
+      await toEnd(t)
+      expect(t.ups).toEqual([])
+      expect(t.wrapper.find('.paged-list-nomore').exists()).toBe(noMore)
+    })
+
+    it('a reset goes back to page 1 as in any list', async () => {
+      const t = await harness(serverOf(25), { up: PRELOADED, held: { rows: 10, total: 25 } })
+      await toEnd(t)
+      t.handle().reset()
+      await settle()
+      expect(t.ups).toEqual([1, 2, 3, 1])
+      expect(t.rows()).toBe(10)
+      await toEnd(t)
+      expect(t.ups).toEqual([1, 2, 3, 1, 2, 3])
+    })
   })
 
   it('shows a back-to-top button after 1000 px and takes the list back up', async () => {

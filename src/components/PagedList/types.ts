@@ -16,6 +16,14 @@ export interface PagedListUp {
   use?: boolean
   /** ask for page 1 through the up side when created; only when down.auto is off (false) */
   auto?: boolean
+  /**
+   * The page brings the list on screen already holding its first page, which it loaded itself
+   * as page `page.num` (0) while no list was shown (false). The list then runs no pull-down of its
+   * own, takes the page's endBySize / endSuccess of that load although it asked for nothing (page
+   * 0 counts as the first page), and its first load-more asks page 1, which the page puts in
+   * place of its rows, then 2, 3, ... Without it the list asks nothing while its page is below 1.
+   */
+  preloaded?: boolean
   /** `num`: page number before any load (0); `size`: page length (10) */
   page?: { num?: number; size?: number }
   /** px from the end within which the next page is asked for (150) */

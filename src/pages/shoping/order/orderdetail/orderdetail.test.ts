@@ -106,7 +106,7 @@ describe('the order detail', () => {
   it('a load that fails shows why and a retry, not an empty order', async () => {
     const answers: Answer[] = [{ data: { code: 0, msg: '订单不存在' } }, ok(order('2'))]
     fakeServer({ 'api/order/orderDetail': () => answers.shift()! })
-    await open('')
+    await open('9')
     expect(page().find('.load-error-text').text()).toBe('订单不存在')
     expect(page().find('.orderstate').exists()).toBe(false)
     await page().find('.load-error-retry').trigger('click')
@@ -119,5 +119,15 @@ describe('the order detail', () => {
     expect(page().find('.pay-box').exists()).toBe(false)
     expect(button().exists()).toBe(false)
     expect(page().find('.os-logo').exists()).toBe(false)
+  })
+
+  it('opened without an order (a sample message card) it asks nothing and shows the empty layout', async () => {
+    const srv = fakeServer({ 'api/order/orderDetail': () => ok(order(1)) })
+    wrapper = await openPage({ [ROUTE]: Orderdetail }, `/${ROUTE}?itemMsg=${encodeURIComponent('{"buttonText":"查看订单详情"}')}`)
+    await settle()
+    expect(srv.sent('api/order/orderDetail')).toHaveLength(0)
+    expect(page().find('.load-error-text').exists()).toBe(false)
+    expect(header()).toEqual(['', ''])
+    expect(page().findAll('.omb-row').map((r) => r.text())).toEqual(['订单编号', '商品金额', '优惠', '合计', '备注'])
   })
 })

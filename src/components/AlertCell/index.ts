@@ -1,0 +1,1 @@
+export { default as AlertCell } from './AlertCell.vue'

@@ -1,0 +1,1 @@
+export { default as OrderCell } from './OrderCell.vue'

@@ -1,0 +1,1 @@
+export { default as OrderGoodCell } from './OrderGoodCell.vue'

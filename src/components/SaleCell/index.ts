@@ -1,0 +1,1 @@
+export { default as SaleCell } from './SaleCell.vue'

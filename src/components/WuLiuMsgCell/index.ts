@@ -1,0 +1,1 @@
+export { default as WuLiuMsgCell } from './WuLiuMsgCell.vue'
