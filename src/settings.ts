@@ -12,6 +12,9 @@ const base = (v: string | undefined) => (v ? (v.endsWith('/') ? v : v + '/') : '
 
 const apiBase = env.VITE_API_BASE || defaultApiBase()
 
+/** A whole address as it is; a path against the app server's address. */
+const address = (v: string | undefined) => (!v ? '' : /^[a-z][a-z\d+.-]*:/i.test(v) ? v : apiBase + v.replace(/^\/+/, ''))
+
 export const settings = {
   /** Base address of the app server, always ending in "/". */
   apiBase,
@@ -32,6 +35,8 @@ export const settings = {
   /** The app's numeric App Store id (iOS) and package id (Android), for the store page of the update check. */
   appStoreId: env.VITE_APP_STORE_ID ?? '',
   appPackage: env.VITE_APP_PACKAGE ?? '',
+  /** The sample cloud-function endpoint that the sample-data video page asks for more records (a path on the app server when not a whole address). */
+  sampleVideoUrl: address(env.VITE_SAMPLE_VIDEO_URL),
   pushStream: env.VITE_PUSH_STREAM ?? '',
   playStream: env.VITE_PLAY_STREAM ?? '',
 }
