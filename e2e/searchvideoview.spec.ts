@@ -200,6 +200,23 @@ test.describe('signed in', () => {
     expect(await serverLog(request, 'attention')).toHaveLength(1)
   })
 
+  for (const own of [false, true]) {
+    test(`the avatar of ${own ? "one's own video goes back" : "another's video opens its author"}`, async ({ page, request }) => {
+      const rows = await results(request)
+      const at = own ? 0 : rows.findIndex((r) => r.uid !== rows[0].uid)
+      // the viewer is the author of the first result, and the opener names the viewer
+      await seedStorage(page, { user_id: rows[0].uid, isLogin: true })
+      await openPlayer(page, url(rows[at], at, rows[0].uid), PATH)
+      await cell(page, at).locator('.kx-va-avatar').tap()
+      if (own) {
+        await expect.poll(() => visibleRoute(page)).toBe('pages/home/home')
+      } else {
+        await expect.poll(() => visibleRoute(page)).toBe('subpkg/other-homepage/other-homepage')
+        expect(await topQuery(page)).toEqual({ uid: String(rows[at].uid) })
+      }
+    })
+  }
+
   for (const mySwitch of [undefined, 0] as const) {
     test(`storage mySwitch ${mySwitch ?? 'missing'}: no comment entry`, async ({ page, request }) => {
       await seedStorage(page, { user_id: VIEWER, isLogin: true, ...(mySwitch === undefined ? {} : { mySwitch }) })
