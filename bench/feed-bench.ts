@@ -26,7 +26,8 @@ const FIRST_SCREEN_BUDGET = 100 * 1024
 /** when the app fetches what only opened sheets need, after its load (src/main.ts), and a margin */
 const WARM_WAIT_MS = 5000 + 1500
 /** the home feed's own waits before its first frame: before it asks for page 1, then before item 0 plays */
-const FEED_WAITS = homeVariant.firstLoad.delay + homeVariant.timers.startPlay
+const FIRST_LOAD_DELAY = homeVariant.firstLoad?.delay ?? 0
+const FEED_WAITS = FIRST_LOAD_DELAY + homeVariant.timers.startPlay
 
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`
@@ -177,7 +178,7 @@ async function main() {
     const b = median(bareT)
     out.push(`first video frame, cold load (median of ${RUNS}): app ${ms(a)}, bare page ${ms(b)}, ratio ${(a / b).toFixed(2)}`)
     out.push(
-      `  less the feed's own ${FEED_WAITS} ms of waits (${homeVariant.firstLoad.delay} before page 1, ${homeVariant.timers.startPlay} before item 0 plays): ` +
+      `  less the feed's own ${FEED_WAITS} ms of waits (${FIRST_LOAD_DELAY} before page 1, ${homeVariant.timers.startPlay} before item 0 plays): ` +
         `${ms(a - FEED_WAITS)}, ratio ${((a - FEED_WAITS) / b).toFixed(2)}`,
     )
 
@@ -338,7 +339,7 @@ async function lighthouse(browser: Browser): Promise<string[]> {
   const t = (x?: number) => (x === undefined ? '?' : ms(x))
   lines.push(
     `  home page's largest paint, unthrottled: ${lcp.el}${lcp.url ? ` (${lcp.url.replace(ORIGIN, '')})` : ''} at ${ms(lcp.t)}: ` +
-      `start module in by ${t(code?.end)}, the feed's own ${homeVariant.firstLoad.delay} ms wait, page 1 asked at ${t(list?.start)} and answered at ${t(list?.end)}, ` +
+      `start module in by ${t(code?.end)}, the feed's own ${FIRST_LOAD_DELAY} ms wait, page 1 asked at ${t(list?.start)} and answered at ${t(list?.end)}, ` +
       `${pic ? `the picture asked at ${t(pic.start)} and in by ${t(pic.end)}, ` : ''}painted at ${ms(lcp.t)}`,
   )
   return lines

@@ -18,6 +18,9 @@ function defaultChatServiceUrl(): string {
   return location.origin.replace(/^http/, 'ws') + '/chat-sandbox'
 }
 
+/** A whole address as it is; a path against the app server's address. */
+const address = (v: string | undefined) => (!v ? '' : /^[a-z][a-z\d+.-]*:/i.test(v) ? v : apiBase + v.replace(/^\/+/, ''))
+
 export const settings = {
   /** Base address of the app server, always ending in "/". */
   apiBase,
@@ -38,6 +41,8 @@ export const settings = {
   /** The app's numeric App Store id (iOS) and package id (Android), for the store page of the update check. */
   appStoreId: env.VITE_APP_STORE_ID ?? '',
   appPackage: env.VITE_APP_PACKAGE ?? '',
+  /** The sample cloud-function endpoint that the sample-data video page asks for more records (a path on the app server when not a whole address). */
+  sampleVideoUrl: address(env.VITE_SAMPLE_VIDEO_URL),
   pushStream: env.VITE_PUSH_STREAM ?? '',
   /** The chat service's SDKAppID of this app; 0 when not set (the chat then logs nobody in). */
   chatSDKAppID: Number(env.VITE_CHAT_SDKAPPID ?? '') || 0,

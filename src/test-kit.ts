@@ -4,7 +4,7 @@
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { $http } from '@/utils/request'
+import { $http, Http } from '@/utils/request'
 import { emptyHooks, type PageHooks, type PageInstance } from '@/runtime/nav'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 
@@ -17,17 +17,20 @@ export interface Answer {
 
 type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>
 
-/** $http.post answered per path; every request is logged. */
+/** $http.post (and every GET) answered per path; every request is logged. */
 export function fakeServer(routes: Record<string, Handler>) {
   const log: { path: string; body: Record<string, unknown> }[] = []
-  const spy = vi.spyOn($http, 'post').mockImplementation(async (path: string, data?: unknown) => {
+  const answer = async (path: string, data?: unknown) => {
     const body = (data ?? {}) as Record<string, unknown>
     log.push({ path, body })
     const handler = routes[path]
     const a: Answer = handler ? await handler(body) : { statusCode: 404, data: {} }
     if (a.drop) throw { errMsg: 'request:fail' }
     return { statusCode: a.statusCode ?? 200, data: a.data, header: {} }
-  })
+  }
+  const spy = vi.spyOn($http, 'post').mockImplementation(answer)
+  // a GET (of the app server or of a service of its own) is logged under the address asked, its query as the body
+  vi.spyOn(Http.prototype, 'get').mockImplementation(answer)
   return {
     log,
     routes,

@@ -18,6 +18,8 @@ export interface FeedShareVariant {
   reloadFromStart(): void
   /** "微信" and "朋友圈" count the share on the server first (`api/Wechatshare/forward`); false: never */
   countShares?: boolean
+  /** false: the sheet's choices only close it, so nothing is prepared for a share either */
+  choices?: boolean
 }
 
 export interface FeedShareOptions<T extends SocialVideo> {
@@ -69,6 +71,10 @@ export function useFeedShare<T extends SocialVideo>(opts: FeedShareOptions<T>) {
   }
 
   function touchShare(item: T): void {
+    if (opts.variant.choices === false) {
+      sharePopup.value?.open()
+      return
+    }
     shareVideoID.value = item.id
     shareVideoImage.value = blank(item.video_small_img) ? '' : String(item.video_small_img)
     if (blank(item.video_small_img)) void getSmallImage(item.id)
@@ -116,6 +122,7 @@ export function useFeedShare<T extends SocialVideo>(opts: FeedShareOptions<T>) {
   }
 
   function touchSelectShare(e: ShareSelectEvent): void {
+    if (opts.variant.choices === false) return
     const img = shareVideoImage.value
     const image = !img || img.length < 3 ? defaultShareImage() : img
     if (e.index === 0) toWeChat('WXSceneSession', image)

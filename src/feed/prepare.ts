@@ -16,8 +16,10 @@ export function tagsOf(text: string | null | undefined, noneWhenMissing = false)
 }
 
 export interface PrepareOptions {
-  /** the field the tags come from */
-  tagField: 'labels' | 'classable'
+  /** the field the tags come from; "own": the record's own `videotagList` (none when it has none) */
+  tagField: 'labels' | 'classable' | 'own'
+  /** the field the id comes from; absent: `id` */
+  idField?: '_id'
   /** a missing tag field gives no tags */
   noTagsWhenMissing?: boolean
   /** a null or missing `user_image` becomes this address (home feed); undefined leaves it */
@@ -34,12 +36,13 @@ export function prepareRow(row: VideoItem, opts: PrepareOptions): FeedItem {
   }
   item.showPriviewTime = secondToTime(row.trial_time)
   item.showAllTime = secondToTime(row.duration)
-  item.id = String(row.id)
+  item.id = String(row[opts.idField ?? 'id'])
   item.isplay = true
   item.isShowimage = false
   item.state = 'pause'
   item.isShowProgressBarTime = false
-  item.videotagList = tagsOf(row[opts.tagField], opts.noTagsWhenMissing)
+  if (opts.tagField === 'own') item.videotagList = Array.isArray(row.videotagList) ? row.videotagList.map(String) : []
+  else item.videotagList = tagsOf(row[opts.tagField], opts.noTagsWhenMissing)
   if (opts.handover) {
     item.showtime = String(row.create_time ?? '').slice(0, 16)
     item.playIng = false

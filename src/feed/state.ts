@@ -109,6 +109,8 @@ export interface FeedExtension {
   firstPage?(): void
   /** a load of the list was sent: timers kept for the earlier answer are no longer wanted */
   loadStarted?(): void
+  /** a finger held still on an item */
+  longPress?(item: FeedItem): void
 }
 
 /** What the engine's parts share. */

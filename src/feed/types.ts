@@ -43,6 +43,14 @@ export interface VideoItem {
   is_ad: unknown
   good_id?: number | null
   good_title?: string | null
+  // records of the sample service
+  /** the record's id */
+  _id?: string
+  /** a like flag and count */
+  like?: number
+  like_n?: number
+  /** tag texts, where the record brings them */
+  videotagList?: string[]
 }
 
 /** The play state of an item. */

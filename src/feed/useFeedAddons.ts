@@ -41,7 +41,7 @@ export function useFeedAddons(host: AddonHost) {
   const sharing = useFeedShare({
     items: host.dataList,
     current: host.current,
-    variant: { reloadFromStart: host.reloadFromStart, countShares: !variant.silent },
+    variant: { reloadFromStart: host.reloadFromStart, countShares: !variant.silent, choices: variant.shareChoices !== 'none' },
   })
 
   host.use({

@@ -2,7 +2,7 @@
 // the pull-down (reload or, for a handed list, bringing earlier items back).
 import { toRaw } from 'vue'
 import { showLoading, hideLoading } from '@/runtime'
-import { $http } from '@/utils/request'
+import { $http, Http, type HttpResponse } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { NETWORK_FAIL_MSG, readableReply } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
@@ -14,8 +14,10 @@ import type { FeedContext } from './state'
 import type { FeedItem, VideoItem } from './types'
 
 export interface ListHooks {
-  /** page 1 has filled the list: the start sequence plays it */
-  firstPageLoaded(): void
+  /** page 1 has filled the list: the start sequence plays it, from the item at `startAt` */
+  firstPageLoaded(startAt: number): void
+  /** a later page brought rows */
+  laterPageLoaded(): void
   /** page 1 brought rows (shown or all held aside) */
   firstPageAnswered(): void
   /** a load was sent: what the previous load started is no longer wanted */
@@ -35,6 +37,23 @@ function at(reply: unknown, path: string): unknown {
 function rowsOf(list: FeedListDef, found: unknown): unknown {
   if (!list.record) return found
   return found !== null && typeof found === 'object' && !Array.isArray(found) ? [found] : []
+}
+
+type ListReply = { status?: number; code?: number; message?: string; msg?: string }
+
+// a list on a service of its own: its whole address, no base; the indicator goes with the answer
+const outsideClient = new Http()
+outsideClient.afterRequest = () => hideLoading()
+
+function send(list: FeedListDef, body: Record<string, unknown>): Promise<HttpResponse<ListReply>> {
+  return list.method === 'get' ? outsideClient.get<ListReply>(list.path, body) : $http.post<ListReply>(list.path, body)
+}
+
+/** Success as the list's answers say it; a refusal's own text. */
+function judge(list: FeedListDef, reply: ListReply): { ok: boolean; refusal?: string } {
+  if (list.form === 'http') return { ok: true }
+  const ok = list.form === 'status' ? reply.status === 1 : reply.code === 1
+  return { ok, refusal: (list.form === 'status' ? reply.message : reply.msg) || undefined }
 }
 
 export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
@@ -60,6 +79,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
   function valueOf(source: BodySource): unknown {
     if (source.from === 'viewer') return userId()
     if (source.from === 'handOverIndex') return cindex
+    if (source.from === 'fixed') return source.value
     const raw = source.from === 'query' ? query[source.key] : handedItem[source.key]
     if (source.from === 'query' && source.whole) {
       const n = Number.parseInt(String(raw ?? ''), 10)
@@ -81,6 +101,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     return rows.map((row) =>
       prepareRow(row, {
         tagField: list.tagField,
+        idField: list.idField,
         noTagsWhenMissing: list.noTagsWhenMissing,
         defaultAvatar: variant.defaultAvatarOnPrepare ? state.defaultImage : undefined,
         handover: handed || !!list.record || !!variant.playMarks,
@@ -106,7 +127,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     }
     let res
     try {
-      res = await $http.post<{ status?: number; code?: number; message?: string; msg?: string }>(list.path, bodyOf(list, page, videoId))
+      res = await send(list, bodyOf(list, page, videoId))
     } catch {
       // no answer: the client has hidden the indicator; the list stays as it was
       if (seq === requestSeq) {
@@ -120,17 +141,17 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     loading = false
     if (variant.refreshingOffOnAnswer) state.refreshing = false
     hideLoading()
+    const failure = variant.loadFailure
     if (res.statusCode !== 200) {
-      $showMsg('请求数据失败', 2000)
-      failFirst('请求数据失败')
+      if (failure.http) $showMsg(failure.http.text, failure.http.ms)
+      failFirst(failure.http?.text ?? NETWORK_FAIL_MSG)
       return
     }
-    const reply = readableReply<{ status?: number; code?: number; message?: string; msg?: string }>(res) ?? {}
-    const ok = list.form === 'status' ? reply.status === 1 : reply.code === 1
+    const reply = readableReply<ListReply>(res) ?? {}
+    const { ok, refusal } = judge(list, reply)
     if (!ok) {
-      const text = (list.form === 'status' ? reply.message : reply.msg) || undefined
-      $showMsg(text, 3000)
-      failFirst(text || NETWORK_FAIL_MSG)
+      $showMsg(refusal, failure.refusedMs)
+      failFirst(refusal || NETWORK_FAIL_MSG)
       return
     }
     const rows = rowsOf(list, at(reply, list.rowsPath))
@@ -140,20 +161,37 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     state.total = list.totalPath ? Number(at(reply, list.totalPath)) || 0 : 0
     if (!Array.isArray(rows) || rows.length === 0) {
       const toast = page === 1 ? variant.emptyFirst : variant.emptyLater
-      $showMsg(toast.text, toast.ms)
+      if (toast) $showMsg(toast.text, toast.ms)
       return
     }
     state.pageNum = page
     const items = prepare(list, rows as VideoItem[])
+    let startAt = 0
     if (handed && state.firstLoad) {
-      splitHanded(items)
+      startAt = startHanded(items)
     } else {
       ctx.dataList.value.push(...items)
     }
     loadMoreArmed = true
-    if (page !== 1) return
-    if (ctx.dataList.value.length) hooks.firstPageLoaded()
+    if (page !== 1) return hooks.laterPageLoaded()
+    if (ctx.dataList.value.length) hooks.firstPageLoaded(startAt)
     hooks.firstPageAnswered()
+  }
+
+  /**
+   * The first answer of a handed list. Held aside: the items before the tapped one wait for
+   * the pull-down and the tapped one comes first. Opened at the index: the whole page is
+   * shown from the tapped item, or from the last when the page is shorter. Gives the index
+   * the list opens at.
+   */
+  function startHanded(items: FeedItem[]): number {
+    if (variant.handOver?.start !== 'index') {
+      splitHanded(items)
+      return 0
+    }
+    ctx.dataList.value = items
+    state.firstLoad = false
+    return Math.min(cindex, items.length - 1)
   }
 
   /** The first answer of a handed list: the items before the tapped one are held aside. */
@@ -171,7 +209,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
 
   /** The list's load-more event. */
   function getData(): void {
-    if (pageLength * state.pageNum >= state.total) {
+    if (!def?.endless && pageLength * state.pageNum >= state.total) {
       $showMsg(variant.noMore.text, variant.noMore.ms)
       return
     }
@@ -244,6 +282,10 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
 
   function onrefresh(): void {
     const pd = variant.pullDown
+    if (pd.mode === 'none') {
+      state.refreshing = false
+      return
+    }
     if (pd.mode === 'reload') {
       pullTimers.set(pd.delay, () => {
         if (pd.refreshingOffFirst) state.refreshing = false

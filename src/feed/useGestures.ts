@@ -49,7 +49,13 @@ export function useGestures(ctx: FeedContext, playback: FeedPlayback, like: () =
   }
 
   function doubleLike(): void {
-    like()
+    if (variant.tapBurst !== 'sampleLike') return like()
+    // a sample record counts its own likes: once, while its flag is 0
+    const it = visible()
+    if (it && it.like === 0) {
+      it.like_n = (Number(it.like_n) || 0) + 1
+      it.like = 1
+    }
   }
 
   /** A touch starting on the tap layer while a tap waits in its window gives the tick. */

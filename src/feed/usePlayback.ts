@@ -1,9 +1,11 @@
 // The playback half of a feed: which video plays, when it starts, stops, mutes
 // and rewinds as the visible index moves, the warm-up of the next one, and the
-// time bookkeeping of the visible video.
+// time bookkeeping of the visible video. A row with a `playback` of its own runs
+// the swiper's sequence instead of the feeds' one.
 import { toRaw, watch } from 'vue'
 import type { PlayerControl, PlayerTime } from '@/components/VideoPlayer'
 import { timerGroup, timerSlot } from './timers'
+import { SNAP_MS } from './useSwipe'
 import { formatSeconds, timeLabel } from './timeLabels'
 import { videoLocked } from './lock'
 import type { FeedContext } from './state'
@@ -23,6 +25,7 @@ export function sameItem(a: FeedItem | undefined, b: FeedItem | undefined): bool
 export function usePlayback(ctx: FeedContext, reports: PlaybackReports) {
   const { state, variant } = ctx
   const t = variant.timers
+  const sw = variant.playback
   // every timer started for the current visible item; a change of the visible item cancels them
   // all, so no stale step (a warm-up's stop, a tap's pause) reaches the item that is now visible
   const itemTimers = timerGroup(ctx.timers)
@@ -61,10 +64,12 @@ export function usePlayback(ctx: FeedContext, reports: PlaybackReports) {
   /**
    * End of every successful page-1 load: item 0 plays with sound, item 1 warms up. A page
    * under another one (a reload while it is covered) only marks item 0: its show plays it.
+   * A swiper opens at `startAt` and starts it as any change of the visible item does.
    */
-  function startSequence(): void {
+  function startSequence(startAt = 0): void {
     itemTimers.clear()
     indexChange.cancel()
+    if (sw) return enterAt(startAt)
     const first = itemAt(0)
     if (!first) return
     first.state = 'play'
@@ -84,10 +89,11 @@ export function usePlayback(ctx: FeedContext, reports: PlaybackReports) {
   function scrolls(e: FeedScroll): void {
     state.isDragging = e.isDragging
     if (e.isDragging) return
-    state.pauseShow = false
     // every cell is exactly one cell height, so the offset over that height is the index
     const h = state.wHeight || 1
     const i = Math.round(Math.abs(e.contentOffset.y) / h)
+    if (sw) return swiperSettles(i)
+    state.pauseShow = false
     if (i === ctx.k.value) {
       // the list came back to the visible item: a change still waiting must not move away from it
       indexChange.cancel()
@@ -106,6 +112,7 @@ export function usePlayback(ctx: FeedContext, reports: PlaybackReports) {
 
   /** Runs on every change of the visible index. */
   function indexChanged(n: number, o: number): void {
+    if (sw) return swiperChange(n, entering ? -1 : o)
     itemTimers.clear()
     state.touchNum = 0
     const left = itemAt(o)
@@ -134,6 +141,70 @@ export function usePlayback(ctx: FeedContext, reports: PlaybackReports) {
 
   watch(ctx.k, indexChanged, { flush: 'sync' })
 
+  // ---- the swiper's sequence ----
+  // the list is being opened: the item at the old index was never started, so it is no item left
+  let entering = false
+
+  /**
+   * A released swipe: the visible index moves when the snap has ended (a swipe before that
+   * starts the wait again, so only the last target counts), or at once.
+   */
+  function swiperSettles(i: number): void {
+    const settle = () => {
+      state.pauseShow = false
+      if (i === ctx.k.value || !itemAt(i)) return
+      for (const ext of ctx.extensions) ext.indexChanging?.(i)
+      ctx.k.value = i
+    }
+    if (sw!.settle === 'release') settle()
+    else indexChange.start(sw!.snapMs ?? SNAP_MS, settle)
+  }
+
+  function enterAt(i: number): void {
+    if (!itemAt(i)) return
+    if (ctx.k.value === i) return swiperChange(i, -1)
+    entering = true
+    try {
+      ctx.k.value = i
+    } finally {
+      entering = false
+    }
+  }
+
+  /** The item left stops at once; the new one plays, is counted, then gets its sound. */
+  function swiperChange(n: number, o: number): void {
+    const s = sw!
+    itemTimers.clear()
+    state.touchNum = 0
+    const left = o >= 0 && o !== n ? itemAt(o) : undefined
+    if (left) {
+      left.playIng = false
+      left.isplay = true
+      left.state = 'pause'
+      rewindAndPause(left)
+    }
+    const cur = itemAt(n)
+    if (!cur) return
+    cur.state = 'play'
+    itemTimers.set(s.play, () => {
+      if (ctx.shown()) play(cur)
+      reports.videoPlayNumAdd(n)
+      itemTimers.set(s.unmute, () => {
+        cur.isplay = false
+        cur.playIng = true
+      })
+    })
+  }
+
+  /** A later page came: the next item warms up (the one on screen goes on as it was). */
+  function laterPageLoaded(): void {
+    const warm = sw?.laterWarm
+    if (!warm) return
+    itemTimers.set(warm.start, () => {
+      if (ctx.shown()) warmUp(itemAt(ctx.k.value + 1), warm.stop - warm.start)
+    })
+  }
+
   /** Time update from the player of cell `index`; only the visible cell counts. */
   function timeupdate(e: PlayerTime, index: number): void {
     if (index !== ctx.k.value) return
@@ -152,7 +223,7 @@ export function usePlayback(ctx: FeedContext, reports: PlaybackReports) {
 
   /** A player's end (one per loop): reports the watched time of that player's own item, once. */
   function videoEnd(item: FeedItem): void {
-    if (item.finishPlay || variant.silent) return
+    if (item.finishPlay || variant.silent || variant.noWatchedTime) return
     const locked = videoLocked(item, state.log_userid)
     const seconds = locked && variant.lockedEndReport === 'trial' ? item.trial_time : item.duration
     const text = (Number(seconds) || 0).toFixed(2)
@@ -181,6 +252,7 @@ export function usePlayback(ctx: FeedContext, reports: PlaybackReports) {
     pause,
     seek,
     startSequence,
+    laterPageLoaded,
     scrolls,
     timeupdate,
     getTime,

@@ -31,7 +31,7 @@ export function useReports(ctx: FeedContext) {
    * `playTime`, or for another player's own item that reached its end.
    */
   async function uploadPlayTime(finished: boolean, other?: { item: FeedItem; duration: string }): Promise<void> {
-    if (variant.silent) return
+    if (variant.silent || variant.noWatchedTime) return
     const item = other ? other.item : ctx.dataList.value[ctx.k.value]
     if (!item) return
     const body = {

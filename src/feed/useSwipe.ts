@@ -15,12 +15,17 @@ export interface SwipeOptions {
   onReachEnd(overscroll: boolean): void
   /** released after pulling the first cell down past the indicator's height */
   onPull(): void
+  /** the list takes a pull-down; absent: it does */
+  pullable?(): boolean
+  /** the snap of a release, ms; absent: the pager's own */
+  snapMs?(): number | undefined
 }
 
 /** the pull-down indicator's height */
 export const PULL_HEIGHT = 100
 const SLOP = 8
-const SNAP_MS = 260
+/** the pager's own snap, ms */
+export const SNAP_MS = 260
 const FLICK = 0.35 // px per ms
 
 export function useSwipe(root: Ref<HTMLElement | null>, track: Ref<HTMLElement | null>, o: SwipeOptions) {
@@ -37,7 +42,7 @@ export function useSwipe(root: Ref<HTMLElement | null>, track: Ref<HTMLElement |
   function write(offset: number, animated: boolean) {
     const el = track.value
     if (!el) return
-    el.style.transition = animated ? `transform ${SNAP_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none'
+    el.style.transition = animated ? `transform ${o.snapMs?.() ?? SNAP_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none'
     el.style.transform = `translate3d(0, ${offset}px, 0)`
   }
 
@@ -56,7 +61,7 @@ export function useSwipe(root: Ref<HTMLElement | null>, track: Ref<HTMLElement |
     const last = Math.max(0, o.count() - 1)
     let d = dy
     // resistance past either end: pulling the first cell down reveals the indicator
-    if ((pos === 0 && d > 0) || (pos === last && d < 0)) d *= pos === 0 && d > 0 ? 0.5 : 0.3
+    if ((pos === 0 && d > 0) || (pos === last && d < 0)) d *= pos === 0 && d > 0 && (o.pullable?.() ?? true) ? 0.5 : 0.3
     return -pos * h + o.refreshOffset() + d
   }
 
@@ -113,7 +118,7 @@ export function useSwipe(root: Ref<HTMLElement | null>, track: Ref<HTMLElement |
     let to = pos
     if (dy < -h * 0.18 || (dy < -SLOP * 2 && v < -FLICK)) to = Math.min(pos + 1, last)
     else if (dy > h * 0.18 || (dy > SLOP * 2 && v > FLICK)) to = Math.max(pos - 1, 0)
-    const pulled = from === 0 && dy * 0.5 >= PULL_HEIGHT
+    const pulled = from === 0 && dy * 0.5 >= PULL_HEIGHT && (o.pullable?.() ?? true)
     pos = to
     rest(true)
     o.onScroll({ isDragging: false, contentOffset: { y: to * h } })

@@ -19,6 +19,7 @@ import { useReports } from './useReports'
 import { useSocial } from './useSocial'
 import { useFeedAddons } from './useFeedAddons'
 import { reloadHeldPage } from './reloads'
+import { SNAP_MS } from './useSwipe'
 import { listOf, readHandOver } from './handOver'
 import { $showMsg } from '@/utils/showMsg'
 import type { Query } from '@/runtime/query'
@@ -51,7 +52,8 @@ export function useVideoFeed(variant: FeedVariant) {
   const reports = useReports(ctx)
   const playback = usePlayback(ctx, reports)
   const list = useFeedList(ctx, {
-    firstPageLoaded: () => playback.startSequence(),
+    firstPageLoaded: (at) => playback.startSequence(at),
+    laterPageLoaded: () => playback.laterPageLoaded(),
     firstPageAnswered: () => {
       for (const ext of extensions) ext.firstPage?.()
     },
@@ -101,6 +103,7 @@ export function useVideoFeed(variant: FeedVariant) {
 
   function firstLoad(): void {
     const f = variant.firstLoad
+    if (!f) return
     let shared: string | undefined
     if (f.sharedVideoKey) {
       const kept = getStorageSync(f.sharedVideoKey)
@@ -120,7 +123,7 @@ export function useVideoFeed(variant: FeedVariant) {
   function startHandOver(query: Query): void {
     const handed = readHandOver(variant, query)
     if (!handed) {
-      $showMsg(variant.emptyFirst.text, variant.emptyFirst.ms)
+      if (variant.emptyFirst) $showMsg(variant.emptyFirst.text, variant.emptyFirst.ms)
       return
     }
     state.videoData = handed.item
@@ -193,6 +196,20 @@ export function useVideoFeed(variant: FeedVariant) {
   function touchPayVideo(item: FeedItem): void {
     for (const ext of extensions) ext.pay?.(item)
   }
+  /** A long press on an item, for the pieces that take one. */
+  function touchLongPress(item: FeedItem): void {
+    for (const ext of extensions) ext.longPress?.(item)
+  }
+
+  /**
+   * The list arrived at its last item. A swiper that moves its index when the snap ends asks
+   * for more then too, so the answer meets the item it was asked on.
+   */
+  function reachEnd(): void {
+    const sw = variant.playback
+    if (sw?.settle === 'snapEnd') timers.setTimeout(list.reachEnd, sw.snapMs ?? SNAP_MS)
+    else list.reachEnd()
+  }
 
   /**
    * Resumes the visible item ("continue"): at once, or after `delay`. A delayed resume belongs
@@ -233,7 +250,7 @@ export function useVideoFeed(variant: FeedVariant) {
     // list
     get: list.get,
     getData: list.getData,
-    reachEnd: list.reachEnd,
+    reachEnd,
     resetLoadMore: list.resetLoadMore,
     reload: list.reload,
     /** the blacklist row and other fresh starts: page 1 from an empty list (a handed list from the tapped item) */
@@ -262,6 +279,9 @@ export function useVideoFeed(variant: FeedVariant) {
     touchCommond,
     touchShare,
     touchPayVideo,
+    touchLongPress,
+    /** a piece takes long presses on the items (the cells listen for them) */
+    takesLongPress: () => extensions.some((ext) => ext.longPress),
     markBought,
     use,
     /** the comment sheet, the share sheet and the purchase chain (drawn by <VideoFeed>) */

@@ -1,6 +1,7 @@
 // What differs between the vertical feeds, as data. The engine reads a variant
 // and never asks which page it is on; a new feed adds a row here.
 import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE, type PurchaseVariant } from '@/purchase/types'
+import { settings } from '@/settings'
 
 export interface Toast {
   text: string
@@ -20,11 +21,19 @@ export type BodySource =
   | { from: 'item'; key: string }
   /** the tapped item's index in the opener's list (`cindex`), as the hand-over was read: a whole number */
   | { from: 'handOverIndex' }
+  /** always the same value (`info` "get_video") */
+  | { from: 'fixed'; value: string | number }
 
 export interface FeedListDef {
+  /** the app server's path; with `method` "get" a whole address of its own (a setting) */
   path: string
-  /** how the answer says success: `status` 1 (StatusReply, refusal text `message`) or `code` 1 (ApiReply, `msg`) */
-  form: 'status' | 'api'
+  /** absent: POST of the body to the app server; "get": GET of `path` with the body as its query */
+  method?: 'get'
+  /**
+   * how the answer says success: `status` 1 (StatusReply, refusal text `message`), `code` 1
+   * (ApiReply, `msg`), or HTTP 200 alone (a service that has no success flag)
+   */
+  form: 'status' | 'api' | 'http'
   /** body key of the 1-based page number; when absent no page number is sent (a single record) */
   pageKey?: 'pagesize' | 'page'
   /** body key of the page length; when absent no length is sent */
@@ -33,16 +42,20 @@ export interface FeedListDef {
   pageLength: number
   /** where the rows and the total stand in the answer, as a dotted path ("data.videolist", "count") */
   rowsPath: string
-  /** absent: the answer has no total, so load-more always finds the end */
+  /** absent: the answer has no total, so load-more always finds the end (unless `endless`) */
   totalPath?: string
+  /** the list has no end: every arrival at its last item asks for more rows */
+  endless?: boolean
   /** the answer holds one record at `rowsPath`, not a list: it becomes the whole list */
   record?: boolean
   /** the other request fields, by body key, each with where its value comes from */
   body: Record<string, BodySource>
   /** body key of a shared video that the server puts first on page 1 */
   videoIdKey?: string
-  /** the field the tag list is made of */
-  tagField: 'labels' | 'classable'
+  /** the field the tag list is made of; "own": the record brings its `videotagList` itself */
+  tagField: 'labels' | 'classable' | 'own'
+  /** the field the item's id is read from; absent: `id` */
+  idField?: '_id'
   /** a missing (or null) tag field gives no tags; absent: it counts as empty text, one empty tag */
   noTagsWhenMissing?: boolean
 }
@@ -65,6 +78,8 @@ export const isListTable = (source: FeedListSource): source is FeedListTable => 
 
 /** Pull-down at the top of the list. */
 export type PullDown =
+  /** none: the first item only bounces, no indicator shows */
+  | { mode: 'none' }
   /** reload page 1 after `delay` (re-arming load-more first, or dropping the indicator first) */
   | { mode: 'reload'; delay: number; rearmLoadMore: boolean; refreshingOffFirst: boolean }
   /** bring back the last held-aside item of a handed list; the indicator falls after `indicatorMs` */
@@ -104,6 +119,44 @@ export interface FeedTimers {
  */
 export interface HandOver {
   queryKey: string
+  /**
+   * where the first page starts; absent: the items before the tapped one are held aside and
+   * come back on pull-down. "index": the whole page is shown, opened at the tapped item (at
+   * the last item when the page is shorter)
+   */
+  start?: 'index'
+}
+
+/**
+ * A swiper's sequence in place of the feeds' one on `timers`: the item left stops at once
+ * (muted, "pause", rewound and paused); the new one is "play" at once, plays `play` ms later
+ * with a view count, and gets its sound and `playIng` `unmute` ms after that. No start block,
+ * warm-up of a neighbour or restart kick. Every step belongs to its item: a later change of
+ * the visible item cancels the earlier target's steps.
+ */
+export interface SwiperPlayback {
+  /** the snap of a swipe, ms; absent: the pager's own */
+  snapMs?: number
+  /** the visible index moves when the snap has ended (`snapMs` after the release), or as soon as a release picks the item */
+  settle: 'snapEnd' | 'release'
+  play: number
+  unmute: number
+  /** a later page: the next item plays muted after `start`, and is rewound and paused at `stop` (both from the answer); null: nothing */
+  laterWarm: { start: number; stop: number } | null
+}
+
+/** The player of a cell, where a row draws it unlike the feeds. */
+export interface PlayerLook {
+  /** what plays: the lock rule's choice (a locked video's trial clip, else the full video), or the record's `src` */
+  source: 'lock' | 'src'
+  /** the picture fitted whole, or filling the cell cropped */
+  fit: 'contain' | 'cover'
+  /** the poster: `video_image`, none, or the frame at 100 ms of `src` */
+  poster: 'image' | 'none' | 'snapshot'
+  /** the poster frame lies over the item as a picture, fitted whole, until the item plays (`playIng`) */
+  coverUntilPlaying: boolean
+  /** the element id is the item's id followed by its index */
+  idWithIndex: boolean
 }
 
 /** The bottom edges of the two columns on the right of a cell, in px above the cell's bottom. */
@@ -149,8 +202,8 @@ export interface FeedVariant {
   pullDown: PullDown
   /** the pull-down indicator: the animated "logins" picture, the platform's spinner alone, or the white area alone */
   refreshIndicator: 'gif' | 'spinner' | 'blank'
-  /** the first load after the page loads; a shared video id kept under `sharedVideoKey` goes first */
-  firstLoad: { delay: number; sharedVideoKey?: string }
+  /** the first load after the page loads; a shared video id kept under `sharedVideoKey` goes first; null: none, the list fills only by load-more */
+  firstLoad: { delay: number; sharedVideoKey?: string } | null
   /**
    * the list loads at every show, the first one included, and never at load: a show resumes
    * the item held, then the answer replaces it (a page that always shows the latest record)
@@ -158,15 +211,29 @@ export interface FeedVariant {
   loadOnShow?: boolean
   /** an answer ends the pull-down indicator */
   refreshingOffOnAnswer: boolean
-  /** answers without rows, on page 1 and later */
-  emptyFirst: Toast
-  emptyLater: Toast
+  /** answers without rows, on page 1 and later; null: nothing is shown */
+  emptyFirst: Toast | null
+  emptyLater: Toast | null
+  /** a list answer with an HTTP status other than 200 (null: nothing is shown), and how long a refusal's own text shows */
+  loadFailure: { http: Toast | null; refusedMs: number }
   /** a later page whose answer has no rows field at all shows nothing (an empty or null one still says `emptyLater`) */
   laterWithoutRowsQuiet?: boolean
   /** load-more at the end of the list */
   noMore: Toast
   /** px taken off the screen height for the cell (the tab bar) */
   cellHeightLess: number
+  /** absent: the feeds' sequence on `timers` (debounced index change, warm-ups, restart kick) */
+  playback?: SwiperPlayback
+  /** no progress strip under the video */
+  noStrip?: boolean
+  /** the cell draws only the player and the tap layer: the caption and the action column are the page's, in the cell slot */
+  overlays?: 'slot'
+  /** the pause picture shows on every item whose `state` is "pause"; absent: on the visible item after a tap paused it */
+  pauseMark?: 'state'
+  /** a burst of taps: likes the visible video, or (sample records) raises `like_n` on a record whose `like` is 0 */
+  tapBurst?: 'like' | 'sampleLike'
+  /** the player, where it differs from the feeds' (the lock rule's source, `video_image` poster, fitted whole) */
+  player?: PlayerLook
   /** one placement of the strip and caption on every device instead of the device table, and a cell shortened on iOS */
   geometry?: FixedGeometry
   /** where the author column and the action column stand */
@@ -180,6 +247,8 @@ export interface FeedVariant {
   lockedEndReport: 'trial' | 'duration'
   /** the page reports nothing: no views, no watched time, no share count, and a player's end is not handled */
   silent?: boolean
+  /** views are reported, but no watched time, and a player's end is not handled */
+  noWatchedTime?: boolean
   /** the page's sign-in test (avatar, comments, show): `isLogin` true, or any value */
   signedIn: 'strict' | 'set'
   /** the login gate: replace the page, or push the login page with this address */
@@ -211,6 +280,10 @@ export interface FeedVariant {
   adverts: 'strict' | 'none'
   /** how the cell differs from the list players' cell; absent: as they draw it */
   cell?: CellLook
+  /** the share sheet's choices only close it: nothing is shared, reported or counted */
+  shareChoices?: 'none'
+  /** the comment sheet: from 200 px below the top, or a white sheet over the lower 70 % under a 30 % black layer */
+  commentSheet?: 'lower70'
   /** extra query of the goods detail after `delta` and `goodsid` */
   goodsQuery: Record<string, string>
   /** the avatar of the viewer's own video: store `tabindex` 2, go back a page, switch to the Mine tab, or nothing */
@@ -229,6 +302,9 @@ export interface FeedVariant {
 }
 
 const LOGIN = '/pages/login/login'
+
+/** The feeds' list failures: "请求数据失败" for 2 s on an HTTP failure, a refusal's text for 3 s. */
+const LOAD_FAILURE = { http: { text: '请求数据失败', ms: 2000 }, refusedMs: 3000 }
 
 /** A row that loads one list of its own. */
 export type SingleListVariant = FeedVariant & { list: FeedListDef }
@@ -253,6 +329,7 @@ export const homeVariant: SingleListVariant = {
   refreshingOffOnAnswer: true,
   emptyFirst: { text: '暂无相关视频', ms: 3000 },
   emptyLater: { text: '暂无相关视频', ms: 3000 },
+  loadFailure: LOAD_FAILURE,
   noMore: { text: '没有更多数据了', ms: 3000 },
   cellHeightLess: 66,
   columns: { author: 345, actions: 34 },
@@ -361,6 +438,7 @@ export const personVideoVariant: FeedVariant = {
   refreshingOffOnAnswer: false,
   emptyFirst: { text: '暂无相关视频', ms: 3000 },
   emptyLater: { text: '暂无更多数据', ms: 1500 },
+  loadFailure: LOAD_FAILURE,
   noMore: { text: '没有更多数据了', ms: 3000 },
   cellHeightLess: 0,
   columns: { author: 385, actions: 74 },
@@ -604,6 +682,81 @@ export const courseListVariant: FeedVariant = {
   cell: { ...courseVariant.cell!, caption: 'chips', likeFlash: 'screen' },
 }
 
+/**
+ * The stand-alone search swiper: the `searchvideo` results of the handed search text
+ * (`searchTitle`, viewer `fromuserid`), the whole first page shown from the tapped video.
+ * The caption and the action column are the page's; everything done for the viewer needs a
+ * sign-in; likes and favourites are told to the feeds, a follow to nobody. No purchase:
+ * a locked video plays its trial clip.
+ */
+export const swiperVariant: FeedVariant = {
+  ...personVideoVariant,
+  name: 'searchvideoview',
+  list: {
+    ...ownVideoList('searchvideo'),
+    rowsPath: 'data.info',
+    body: { id: { from: 'query', key: 'fromuserid' }, title: { from: 'item', key: 'searchTitle' } },
+    tagField: 'classable',
+    noTagsWhenMissing: true,
+  },
+  handOver: { queryKey: 'videoDataStr', start: 'index' },
+  pullDown: { mode: 'none' },
+  refreshIndicator: 'blank',
+  emptyFirst: null,
+  emptyLater: null,
+  // a refusal shows its text for 2 s; a failed page shows nothing (page 1 still draws its retry)
+  loadFailure: { http: null, refusedMs: 2000 },
+  playback: { snapMs: 250, settle: 'snapEnd', play: 250, unmute: 50, laterWarm: { start: 20, stop: 1500 } },
+  noStrip: true,
+  noWatchedTime: true,
+  overlays: 'slot',
+  player: { source: 'lock', fit: 'contain', poster: 'none', coverUntilPlaying: false, idWithIndex: true },
+  signedIn: 'set',
+  loginNeeded: { like: true, favourite: true, follow: true, comment: true, avatar: true },
+  gatesOnPageLogin: true,
+  emits: { like: ['likeRefresh'], collect: ['collectRefresh'], follow: [] },
+  emitsBare: { like: [], collect: [], follow: [] },
+  hears: { follow: [], like: [], collect: [], pause: [] },
+  ownAvatar: 'back',
+  authorUidOnly: true,
+  shareChoices: 'none',
+  commentSheet: 'lower70',
+  purchase: null,
+}
+
+/**
+ * The sample-data swiper: records of the sample service (`_id`, `src`, `like`, `like_n`),
+ * none asked for at load, more by a GET of the service's address on the last item. The
+ * index moves at every change, nothing is reported, the pause picture shows on every paused
+ * item, and the player fills the screen under its snapshot until it plays.
+ */
+export const sampleVideoVariant: FeedVariant = {
+  ...swiperVariant,
+  name: 'common-video',
+  list: {
+    path: settings.sampleVideoUrl,
+    method: 'get',
+    form: 'http',
+    pageLength: 0,
+    rowsPath: 'data',
+    endless: true,
+    body: { info: { from: 'fixed', value: 'get_video' } },
+    tagField: 'own',
+    idField: '_id',
+  },
+  handOver: undefined,
+  playMarks: true,
+  firstLoad: null,
+  // the default text of `$showMsg`
+  loadFailure: { http: { text: '数据加载失败!', ms: 1500 }, refusedMs: 1500 },
+  playback: { settle: 'release', play: 250, unmute: 50, laterWarm: null },
+  silent: true,
+  pauseMark: 'state',
+  tapBurst: 'sampleLike',
+  player: { source: 'src', fit: 'cover', poster: 'snapshot', coverUntilPlaying: true, idWithIndex: true },
+  emits: { like: [], collect: [], follow: [] },
+}
+
 export const feedVariants = {
   home: homeVariant,
   attention: attentionVariant,
@@ -615,4 +768,6 @@ export const feedVariants = {
   course: courseVariant,
   course_liset: courseListVariant,
   hot: hotVariant,
+  searchvideoview: swiperVariant,
+  'common-video': sampleVideoVariant,
 }

@@ -14,6 +14,7 @@ import guideHand from './guide_hand.svg'
 import defaultAvator from './defaultAvator.svg'
 import logins from './logins.svg'
 import close from './close.svg'
+import back from './back.svg'
 
 export const icons = {
   play,
@@ -31,4 +32,5 @@ export const icons = {
   defaultAvator,
   logins,
   close,
+  back,
 }

@@ -1,0 +1,2 @@
+export { default as KXCommend } from './KXCommend.vue'
+export type { SampleComment, SampleCommentData } from './types'

@@ -1,0 +1,1 @@
+export { default as KXVideoAction } from './KXVideoAction.vue'
