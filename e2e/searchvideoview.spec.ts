@@ -152,9 +152,14 @@ test.describe('signed out', () => {
   test('a long press reports the item, its text intact', async ({ page, request }) => {
     const rows = await results(request)
     await openPlayer(page, url(rows[0], 0, ''), PATH)
+    // the opening play has run: the press lands on a settled item
+    await expect(cell(page, 0)).toBeInViewport()
+    await page.clock.runFor(500)
     const finger = await fingerDown(page, cell(page, 0).locator('.vf-tap'))
     await page.clock.runFor(400)
     await finger.lift()
+    // the sheet takes its answers once it has slid in
+    await page.clock.runFor(500)
     await page.locator('.van-action-sheet').getByText('举报', { exact: true }).tap()
     await expect.poll(() => visibleRoute(page)).toBe('subpkg/videoreport/videoreport')
     const item = JSON.parse((await topQuery(page)).itemStr)
