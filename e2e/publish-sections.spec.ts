@@ -22,7 +22,7 @@ const goodsSheet = (page: Page) => page.locator('.gs')
 const isOn = /van-switch--on/
 
 /** "下一步" to the summary page; returns its query with the draft parsed. */
-async function toSummary(page: Page) {
+async function toSummary(page: Page): Promise<Record<string, string | undefined> & { draft: Record<string, unknown> }> {
   await form(page).locator('.ev-next').tap()
   await expect.poll(() => visibleRoute(page)).toBe('subpkg/uploadvideo/uploadvideo')
   const q = await topQuery(page)
