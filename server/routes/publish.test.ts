@@ -4,7 +4,20 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, MEDIA_DIR } from '../app.ts'
-import { MSG_BAD_CATEGORY, MSG_NO_CATEGORY, MSG_NO_UPLOAD, MSG_PUBLISHED_BY_OTHER, MSG_SIGN_IN } from './publish.ts'
+import {
+  MSG_BAD_CATEGORY,
+  MSG_MONEY_RANGE,
+  MSG_MONEY_WHOLE,
+  MSG_NO_CATEGORY,
+  MSG_NO_MONEY,
+  MSG_NO_TRIAL,
+  MSG_NO_UPLOAD,
+  MSG_NOT_OWN_GOODS,
+  MSG_PUBLISHED_BY_OTHER,
+  MSG_SIGN_IN,
+  MSG_TRIAL_TOO_LONG,
+} from './publish.ts'
+import { NO_GOODS } from './shop.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -78,7 +91,8 @@ describe('publishing', () => {
 
   it('makes an upload a video that leads the home feed, keeping every key sent', async () => {
     const up = await uploadClip()
-    const r = await post('/v1/appvideos', body(up.video_id, { good_id: 3 }))
+    // goods 53 is one of user 6's own
+    const r = await post('/v1/appvideos', body(up.video_id, { good_id: 53 }))
     expect(r).toMatchObject({ status: 1, data: { id: up.video_id } })
     const feed = await post('/v1/video_new_list', { pagesize: 1, user_id: '' })
     expect(feed.data.total).toBe(13)
@@ -92,12 +106,13 @@ describe('publishing', () => {
       video_image: '/upload/image/c.jpg',
       video_small_img: '/upload/image/c-small.jpg',
       is_pay: 0,
-      good_id: 3,
+      good_id: 53,
+      good_title: '耐高温手套 五指',
       duration: 5,
       is_check: 1,
     })
     expect(feed.data.videoinfo.slice(1, 3).map((v: { id: number }) => v.id)).toEqual([1, 2])
-    expect(app.ctx.store().uploads[0].published).toEqual(body(up.video_id, { good_id: 3 }))
+    expect(app.ctx.store().uploads[0].published).toEqual(body(up.video_id, { good_id: 53 }))
     // the author's own published list has it first
     const mine = await post('/myvideolist', { id: 6, pagesize: 1, pagenum: 12 })
     expect(mine.data.videolist[0].id).toBe(up.video_id)
@@ -113,17 +128,73 @@ describe('publishing', () => {
     expect(await post('/v1/appvideos', body(up.video_id, { uid: 2 }))).toEqual({ status: 0, message: MSG_PUBLISHED_BY_OTHER })
   })
 
-  it.each([
+  it.each<[string, object, string]>([
     ['no user', { uid: '' }, MSG_SIGN_IN],
     ['an unknown user', { uid: 999 }, MSG_SIGN_IN],
     ['an id that is no upload', { id: 3 }, MSG_NO_UPLOAD],
     ['no category', { cate_ids: '' }, MSG_NO_CATEGORY],
     ['an unknown category', { cate_ids: '1,77' }, MSG_BAD_CATEGORY],
+    ['goods of another seller', { good_id: 3 }, MSG_NOT_OWN_GOODS],
+    ['goods that do not exist', { good_id: 999 }, NO_GOODS],
+    ...(
+      [
+        ['4', 3, MSG_MONEY_RANGE],
+        ['21', 3, MSG_MONEY_RANGE],
+        ['0', 3, MSG_NO_MONEY],
+        ['', 3, MSG_NO_MONEY],
+        ['10.5', 3, MSG_MONEY_WHOLE],
+        ['5.0', 3, MSG_MONEY_WHOLE],
+        ['5e1', 3, MSG_MONEY_WHOLE],
+        ['+5', 3, MSG_MONEY_WHOLE],
+        ['12', 0, MSG_NO_TRIAL],
+        ['12', '', MSG_NO_TRIAL],
+        // the clip is 5 s long
+        ['12', 5, MSG_TRIAL_TOO_LONG],
+      ] as const
+    ).map(([money, trial_time, msg]): [string, object, string] => [`a paid video at ${JSON.stringify(money)} yuan with a ${JSON.stringify(trial_time)} s trial`, { is_pay: 1, money, trial_time }, msg]),
   ])('refuses %s', async (_name, change, message) => {
     const up = await uploadClip()
     const held = app.ctx.store().videos.length
     expect(await post('/v1/appvideos', body(up.video_id, change))).toEqual({ status: 0, message })
     expect(app.ctx.store().videos).toHaveLength(held)
     expect(app.ctx.store().uploads[0].published).toBeUndefined()
+  })
+})
+
+describe('a paid video', () => {
+  it.each([
+    ['5', 4],
+    ['20', 1],
+  ])('at %s yuan gets a trial clip of its first %s s, and no goods', async (money, trial) => {
+    const up = await uploadClip()
+    const r = await post('/v1/appvideos', { device_type: 'ios', cate_ids: '6', id: up.video_id, uid: 6, title: '付费', is_pay: 1, money, trial_time: trial, good_id: 53 })
+    expect(r.status).toBe(1)
+    const video = app.ctx.store().videos.find((v) => v.id === up.video_id)!
+    expect(video).toMatchObject({ is_pay: 1, money: `${money}.00`, coin_num: Number(money) * 10, trial_time: trial, good_id: 0, good_title: '', video_key: up.video_key })
+    expect(video.try_video_url).toBe(`/upload/video/${up.video_id}-trial.mp4`)
+    const clip = await app.inject({ method: 'GET', url: video.try_video_url })
+    expect(clip.statusCode).toBe(200)
+    if (app.ctx.media.tools.ffmpeg) {
+      const length = await app.ctx.media.duration(join(app.ctx.uploads.root, 'video', `${up.video_id}-trial.mp4`))
+      expect(length).toBeGreaterThan(trial - 0.2)
+      expect(length).toBeLessThan(trial + 0.3)
+    }
+  })
+})
+
+describe('the goods sheet\'s list', () => {
+  const list = (b: object) => post('/api/appvideos/good_list', b)
+
+  it('lists the user\'s own goods with full picture addresses, filtered by the search text', async () => {
+    const all = await list({ keyword: '', user_id: 6 })
+    expect(all).toMatchObject({ code: 1 })
+    expect(all.data.map((g: { id: number }) => g.id)).toEqual([52, 53, 54, 55, 57])
+    expect(all.data[0]).toEqual({ id: 52, image: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/goods\/\w+-\d\.jpg$/), title: '铝箔隔热服 1000℃' })
+    expect((await list({ keyword: '手套', user_id: '6' })).data.map((g: { title: string }) => g.title)).toEqual(['耐高温手套 五指'])
+    expect((await list({ keyword: '覆膜砂', user_id: 6 })).data).toEqual([])
+  })
+
+  it.each([[{ keyword: '' }], [{ keyword: '', user_id: '' }], [{ user_id: 999 }]])('asks %j to sign in', async (b) => {
+    expect(await list(b)).toEqual({ code: 0, msg: MSG_SIGN_IN })
   })
 })

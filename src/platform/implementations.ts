@@ -6,6 +6,7 @@
 // README.md beside this file).
 import { installFacility } from './registry'
 import type { OpenAppOptions } from './browser'
+import type { PermissionFacility } from './permission'
 import { webBrowser } from './web/browser'
 import { webClipboard } from './web/clipboard'
 import { webDevice } from './web/device'
@@ -29,16 +30,23 @@ import { installDevConsole } from './sandbox/devconsole'
 
 const otherApps = (o: OpenAppOptions) => import('./sandbox/apps').then((m) => m.sandboxOpenApp(o))
 
-// the browser's permissions, the sandbox's scripted answers in front and its settings stand-in
+// the browser's permissions, the sandbox's scripted answers in front and its settings stand-in;
+// one instance, which the location's authorisation reads too (a failed chunk load is tried again)
+let permissionsLoaded: Promise<PermissionFacility> | null = null
 const permissions = () =>
-  Promise.all([import('./web/permission'), import('./sandbox/permission')]).then(([web, sandbox]) =>
-    sandbox.scriptedPermission(web.webPermission({ openAppSettings: sandbox.openSettingsStandIn })),
-  )
+  (permissionsLoaded ??= Promise.all([import('./web/permission'), import('./sandbox/permission')]).then(
+    ([web, sandbox]) => sandbox.scriptedPermission(web.webPermission({ openAppSettings: sandbox.openSettingsStandIn })),
+    (e) => {
+      permissionsLoaded = null
+      throw e
+    },
+  ))
 
-// the browser's fix and the map service, the sandbox's GPS state and settings pages
+// the browser's fix and the map service, the sandbox's GPS state and settings pages, the
+// authorisation of the fine-location permission
 const locations = () =>
-  Promise.all([import('./web/location'), import('./sandbox/location')]).then(([web, sandbox]) =>
-    sandbox.scriptedLocation(web.webLocation(sandbox.locationStandIns)),
+  Promise.all([import('./web/location'), import('./sandbox/location'), permissions()]).then(([web, sandbox, permission]) =>
+    sandbox.scriptedLocation(web.webLocation(sandbox.locationStandIns(permission)), permission),
   )
 
 export function installPlatform(): void {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { location, placeText } from './location'
+import { USER_LOCATION, location, placeText } from './location'
+import { ACCESS_FINE_LOCATION } from './permission'
+import { CHANNEL_KEY, SETTINGS_LABEL } from './sandbox/permission'
 import { wgs84ToGcj02 } from './web/location'
 import { LOCATION_CHANNEL_KEY } from './sandbox/location'
 
@@ -8,7 +10,7 @@ beforeEach(() => localStorage.clear())
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
-  document.querySelectorAll('.vl-sandbox-location').forEach((e) => e.remove())
+  document.querySelectorAll('.vl-sandbox-location, .vl-sandbox-settings').forEach((e) => e.remove())
 })
 
 describe('placeText: province, then the city less its last character', () => {
@@ -108,14 +110,31 @@ describe('what only the sandbox can say', () => {
     expect(await location.isGpsOn()).toBe(true)
   })
 
-  it('the authorisation settings report the scope chosen there', async () => {
-    localStorage.setItem(LOCATION_CHANNEL_KEY, JSON.stringify({ scope: false }))
+  it('the authorisation is the fine-location permission; its settings are the system settings, which report the scope chosen there', async () => {
+    const fine = (state: string, answer?: number) =>
+      localStorage.setItem(CHANNEL_KEY, JSON.stringify({ states: { [ACCESS_FINE_LOCATION]: state }, answers: answer === undefined ? {} : { [ACCESS_FINE_LOCATION]: answer } }))
+    fine('undetermined', -1)
+    expect(await location.getSetting()).toEqual({})
+    expect(await location.authorize(USER_LOCATION)).toBe(false)
     expect(await location.getSetting()).toEqual({ 'scope.userLocation': false })
-    expect(await location.authorize()).toBe(false)
-    const back = location.openSetting()
-    expect(document.querySelector('.vl-sandbox-location')!.textContent).toContain('授权设置（模拟）')
-    tap('允许')
-    expect(await back).toEqual({ 'scope.userLocation': true })
+    fine('granted')
     expect(await location.getSetting()).toEqual({ 'scope.userLocation': true })
+
+    fine('denied', -1)
+    const back = location.openSetting()
+    await vi.waitFor(() => expect(document.querySelector('.vl-sandbox-settings')).not.toBeNull())
+    const sheet = document.querySelector<HTMLElement>('.vl-sandbox-settings')!
+    expect(sheet.textContent).toContain(SETTINGS_LABEL)
+    expect(document.hidden).toBe(true)
+    sheet.querySelector<HTMLButtonElement>(`[data-permission="${ACCESS_FINE_LOCATION}"] button`)!.click()
+    let returned = false
+    void back.then(() => (returned = true))
+    await new Promise((r) => setTimeout(r, 0))
+    // still in the settings until the user goes back
+    expect(returned).toBe(false)
+    sheet.querySelector<HTMLButtonElement>('[data-answer="back"]')!.click()
+    expect(await back).toEqual({ 'scope.userLocation': true })
+    expect(document.hidden).toBe(false)
+    expect(await location.authorize(USER_LOCATION)).toBe(true)
   })
 })

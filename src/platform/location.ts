@@ -9,7 +9,7 @@
 //   await location.isGpsOn()              Android: the GPS provider is on
 //   await location.openLocationSettings() the system's location-source page (Android) / privacy location page (iOS)
 //   await location.getSetting()           { 'scope.userLocation'?: true | false } (absent: never asked)
-//   await location.authorize()            asks for 'scope.userLocation'; true when granted
+//   await location.authorize(USER_LOCATION)  asks for 'scope.userLocation'; true when granted
 //   await location.openSetting()          the authorisation settings page; resolves with the scopes on return
 //
 // Browser implementation: platform/web/location.ts (geolocation with a time-out,
@@ -54,7 +54,11 @@ export interface GeocodeResult {
   address_component?: AddressComponent
 }
 
-export type LocationScopes = { 'scope.userLocation'?: boolean }
+/** The location authorisation: the one scope this app asks for. */
+export const USER_LOCATION = 'scope.userLocation'
+export type LocationScope = typeof USER_LOCATION
+
+export type LocationScopes = { [USER_LOCATION]?: boolean }
 
 export interface LocationFacility {
   getLocation(o?: GetLocationOptions): Promise<LocationFix>
@@ -62,7 +66,7 @@ export interface LocationFacility {
   isGpsOn(): Promise<boolean>
   openLocationSettings(): Promise<void>
   getSetting(): Promise<LocationScopes>
-  authorize(): Promise<boolean>
+  authorize(scope: LocationScope): Promise<boolean>
   openSetting(): Promise<LocationScopes>
 }
 
@@ -80,7 +84,7 @@ export const location: LocationFacility = {
   isGpsOn: () => impl.call((l) => l.isGpsOn()),
   openLocationSettings: () => impl.call((l) => l.openLocationSettings()),
   getSetting: () => impl.call((l) => l.getSetting()),
-  authorize: () => impl.call((l) => l.authorize()),
+  authorize: (scope) => impl.call((l) => l.authorize(scope)),
   openSetting: () => impl.call((l) => l.openSetting()),
 }
 

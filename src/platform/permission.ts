@@ -5,7 +5,8 @@
 //   await permission.openAppSettings()    the system's page of this app's permissions
 //
 // Browser implementation: platform/web/permission.ts (the Permissions API and
-// getUserMedia; storage, which a browser does not ask for, is always granted).
+// getUserMedia; the fine location is the browser's geolocation permission;
+// storage, which a browser does not ask for, is always granted).
 // A browser can't open its own settings: the sandbox stands in for them
 // ("系统设置（模拟）", platform/sandbox/permission.ts), and scripts answers for tests.
 import { facility } from './registry'
@@ -14,9 +15,15 @@ export const CAMERA = 'android.permission.CAMERA'
 export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO'
 export const READ_EXTERNAL_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
+export const ACCESS_FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
 /** A permission by its Android name. */
-export type AndroidPermission = typeof CAMERA | typeof RECORD_AUDIO | typeof READ_EXTERNAL_STORAGE | typeof WRITE_EXTERNAL_STORAGE
+export type AndroidPermission =
+  | typeof CAMERA
+  | typeof RECORD_AUDIO
+  | typeof READ_EXTERNAL_STORAGE
+  | typeof WRITE_EXTERNAL_STORAGE
+  | typeof ACCESS_FINE_LOCATION
 
 export type PermissionState = 'undetermined' | 'granted' | 'denied'
 

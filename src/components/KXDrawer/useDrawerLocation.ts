@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { getStorageSync, showModal, useTimers } from '@/runtime'
 import { device } from '@/platform/device'
-import { location, placeText } from '@/platform/location'
+import { USER_LOCATION, location, placeText } from '@/platform/location'
 import { $showMsg } from '@/utils/showMsg'
 
 const RED = '#DD4040'
@@ -69,7 +69,7 @@ export function useDrawerLocation(sendLocation: (text: string) => void) {
   /** The authorisation road: the location scope, then the position. */
   async function authorizeLocation(): Promise<void> {
     const scopes = await location.getSetting()
-    const granted = scopes['scope.userLocation'] === true || (await location.authorize())
+    const granted = scopes['scope.userLocation'] === true || (await location.authorize(USER_LOCATION))
     if (granted) return readPosition()
     const r = await showModal({ title: '提示', content: '请授权获取您的位置', cancelText: '拒绝', confirmText: '同意' })
     if (r.confirm) return locationServiceTest()

@@ -15,10 +15,13 @@
 // the settings sheet's switches set both state and answer.
 // Every call is recorded in localStorage "vl-sandbox:permission:calls", a JSON
 // list of { call: "state" | "request" | "openAppSettings", name?, answer? }.
+// The location's authorisation (platform/sandbox/location.ts) is the fine-location
+// permission of this channel, and its settings page is this sheet.
 import { setHidden } from './launch'
 import { openSandboxSheet, sheetLine } from './sheet'
+import { readJson, recordCall } from './channel'
 import type { AndroidPermission, PermissionAnswer, PermissionFacility, PermissionState } from '../permission'
-import { CAMERA, RECORD_AUDIO, WRITE_EXTERNAL_STORAGE } from '../permission'
+import { ACCESS_FINE_LOCATION, CAMERA, RECORD_AUDIO, WRITE_EXTERNAL_STORAGE } from '../permission'
 
 export const CHANNEL_KEY = 'vl-sandbox:permission'
 export const CALLS_KEY = 'vl-sandbox:permission:calls'
@@ -29,15 +32,6 @@ interface Channel {
   answers?: Partial<Record<string, PermissionAnswer | 'hold'>>
 }
 
-function readJson<T>(key: string, fallback: T): T {
-  try {
-    const v = JSON.parse(localStorage.getItem(key) ?? 'null')
-    return v && typeof v === 'object' ? (v as T) : fallback
-  } catch {
-    return fallback
-  }
-}
-
 const readChannel = () => readJson<Channel>(CHANNEL_KEY, {})
 
 function writeChannel(c: Channel): void {
@@ -45,8 +39,7 @@ function writeChannel(c: Channel): void {
 }
 
 function record(entry: { call: string; name?: string; answer?: unknown }): void {
-  const list = readJson<unknown[]>(CALLS_KEY, [])
-  localStorage.setItem(CALLS_KEY, JSON.stringify([...(Array.isArray(list) ? list : []), entry]))
+  recordCall(CALLS_KEY, entry)
 }
 
 /** Sets what a permission reads from now on, and with `answer` what its requests answer. */
@@ -77,6 +70,7 @@ const ROWS: [AndroidPermission, string][] = [
   [CAMERA, '相机'],
   [RECORD_AUDIO, '麦克风'],
   [WRITE_EXTERNAL_STORAGE, '存储'],
+  [ACCESS_FINE_LOCATION, '位置信息'],
 ]
 
 function stateText(s: PermissionState | undefined): string {
@@ -107,10 +101,12 @@ function settingsRow(name: AndroidPermission, label: string): HTMLElement {
   return row
 }
 
-/** The app's page in the system settings, with the app in the background while it shows. */
-export async function openSettingsStandIn(): Promise<void> {
-  record({ call: 'openAppSettings' })
+/** The app's page in the system settings, with the app in the background while it shows; resolves on "返回应用". */
+export function showSettings(call = 'openAppSettings'): Promise<void> {
+  record({ call })
   setHidden(true)
+  let back!: () => void
+  const returned = new Promise<void>((resolve) => (back = resolve))
   openSandboxSheet({
     className: 'vl-sandbox-settings',
     label: SETTINGS_LABEL,
@@ -120,8 +116,24 @@ export async function openSettingsStandIn(): Promise<void> {
       ...ROWS.map(([name, label]) => settingsRow(name, label)),
       sheetLine('', 'height:16px'),
     ],
-    buttons: [{ text: '返回应用', primary: true, answer: 'back', onClick: () => setHidden(false) }],
+    buttons: [
+      {
+        text: '返回应用',
+        primary: true,
+        answer: 'back',
+        onClick: () => {
+          setHidden(false)
+          back()
+        },
+      },
+    ],
   })
+  return returned
+}
+
+/** The app's permission page as the system opens it: the app goes on at once, and hears its return as a show. */
+export async function openSettingsStandIn(): Promise<void> {
+  void showSettings()
 }
 
 /** The browser's permissions, with the channel's scripted states and answers in front. */

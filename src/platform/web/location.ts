@@ -94,7 +94,8 @@ export function webLocation(standIns: LocationStandIns): LocationFacility {
       }
       const body = res.data
       if (res.statusCode !== 200 || !body || typeof body !== 'object') throw fail('reverseGeocode', 'http ' + res.statusCode)
-      if (body.status !== 0 || !body.result || typeof body.result !== 'object') {
+      // the service's `status` is not read: a result is used whatever it says, and none comes with a refusal
+      if (!body.result || typeof body.result !== 'object' || Array.isArray(body.result)) {
         throw fail('reverseGeocode', 'status ' + String(body.status) + (typeof body.message === 'string' ? ' ' + body.message : ''))
       }
       return body.result

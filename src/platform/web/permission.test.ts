@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { webPermission } from './permission'
-import { CAMERA, RECORD_AUDIO, WRITE_EXTERNAL_STORAGE } from '../permission'
+import { ACCESS_FINE_LOCATION, CAMERA, RECORD_AUDIO, WRITE_EXTERNAL_STORAGE } from '../permission'
 
 const settings = { openAppSettings: vi.fn(async () => {}) }
 const p = webPermission(settings)
@@ -64,6 +64,23 @@ describe('browser permissions', () => {
   it('leaves the camera to the system when the browser has no getUserMedia', async () => {
     vi.stubGlobal('navigator', { permissions: navigator.permissions })
     expect(await p.request(CAMERA)).toBe(1)
+  })
+
+  it.each([
+    ['a fix comes', null, 'granted', 1],
+    ['refused for good', 1, 'denied', -1],
+    ['dismissed this time', 1, 'prompt', 0],
+    ['granted, but no fix in time', 3, 'granted', 1],
+  ])('asks for the fine location with a first fix: %s answers %s', async (_why, errorCode, after, answer) => {
+    const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
+      browserState = after
+      if (errorCode === null) ok({ coords: { latitude: 38, longitude: 116 } } as GeolocationPosition)
+      else fail({ code: errorCode, message: 'x' } as GeolocationPositionError)
+    })
+    vi.stubGlobal('navigator', { permissions: navigator.permissions, geolocation: { getCurrentPosition } })
+    expect(await p.request(ACCESS_FINE_LOCATION)).toBe(answer)
+    expect(await p.state(ACCESS_FINE_LOCATION)).toBe(after === 'prompt' ? 'undetermined' : after)
+    expect(vi.mocked(navigator.permissions.query).mock.calls.at(-1)![0]).toEqual({ name: 'geolocation' })
   })
 
   it('opens the settings page it was given', async () => {

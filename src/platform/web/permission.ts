@@ -1,15 +1,20 @@
 // Permissions in a browser: the Permissions API tells the state ("prompt" is
 // a permission never asked), getUserMedia asks for the camera and the
-// microphone. A browser has no storage permission: it is granted at once. The
-// settings page is given by whoever installs this (a browser can't open its own).
+// microphone, a first fix asks for the location. A browser has no storage
+// permission: it is granted at once. The settings page is given by whoever
+// installs this (a browser can't open its own).
 import type { AndroidPermission, PermissionAnswer, PermissionFacility, PermissionState } from '../permission'
-import { CAMERA, RECORD_AUDIO } from '../permission'
+import { ACCESS_FINE_LOCATION, CAMERA, RECORD_AUDIO } from '../permission'
 
-type Device = 'camera' | 'microphone'
+type Device = 'camera' | 'microphone' | 'geolocation'
+
+/** how long a location request waits for the user and the first fix */
+export const LOCATION_ASK_TIMEOUT = 10_000
 
 function deviceOf(name: AndroidPermission): Device | null {
   if (name === CAMERA) return 'camera'
   if (name === RECORD_AUDIO) return 'microphone'
+  if (name === ACCESS_FINE_LOCATION) return 'geolocation'
   return null
 }
 
@@ -23,7 +28,22 @@ async function browserState(device: Device): Promise<PermissionState> {
   }
 }
 
+/** The browser asks for the location with the first fix; a fix that fails for another reason still tells the grant. */
+function askLocation(): Promise<PermissionAnswer> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve(0)
+  return new Promise((resolve) =>
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(1),
+      (e) => {
+        void browserState('geolocation').then((s) => resolve(s === 'granted' ? 1 : e.code === 1 && s === 'denied' ? -1 : 0))
+      },
+      { timeout: LOCATION_ASK_TIMEOUT, maximumAge: Infinity },
+    ),
+  )
+}
+
 async function ask(device: Device): Promise<PermissionAnswer> {
+  if (device === 'geolocation') return askLocation()
   // without getUserMedia the camera is the system's own (a file input), which asks by itself
   if (!navigator.mediaDevices?.getUserMedia) return 1
   try {
