@@ -1,5 +1,8 @@
 // What a browser can tell of a video file: its length and size in pixels, and
-// a frame of it drawn on a canvas, all read by a detached <video>.
+// a frame of it drawn on a canvas, all read by a detached <video>; and a
+// strip of frames at given times.
+import { saveTempFile } from '@/runtime/tempFile'
+import type { VideoFramesOptions } from '../media'
 
 export interface VideoFacts {
   /** seconds; 0 when the file does not say */
@@ -46,10 +49,10 @@ async function lengthOf(v: HTMLVideoElement): Promise<number> {
   return d
 }
 
-function drawFrame(v: HTMLVideoElement): Promise<Blob | null> {
+function drawFrame(v: HTMLVideoElement, width = v.videoWidth): Promise<Blob | null> {
   const canvas = document.createElement('canvas')
-  canvas.width = v.videoWidth
-  canvas.height = v.videoHeight
+  canvas.width = Math.max(1, Math.round(width))
+  canvas.height = Math.max(1, Math.round((v.videoHeight * canvas.width) / v.videoWidth))
   const ctx = canvas.getContext('2d')
   if (!ctx) return Promise.resolve(null)
   ctx.drawImage(v, 0, 0, canvas.width, canvas.height)
@@ -75,6 +78,40 @@ export async function readVideo(src: string): Promise<VideoFacts | null> {
       await seeked
     }
     return { duration, width: v.videoWidth, height: v.videoHeight, frame: await drawFrame(v) }
+  } finally {
+    v.removeAttribute('src')
+    v.load()
+  }
+}
+
+/**
+ * Draws a picture of the video at each of `o.times` (clamped to its length),
+ * one seek after another, and hands each on as a temp file as soon as it is
+ * drawn. Ends early when the video can't be opened or `o.signal` stops it.
+ */
+export async function drawFrames(o: VideoFramesOptions): Promise<void> {
+  const v = document.createElement('video')
+  v.muted = true
+  v.playsInline = true
+  v.preload = 'auto'
+  try {
+    const opened = once(v, 'loadeddata', OPEN_TIMEOUT)
+    v.src = o.src
+    if (!(await opened) || !v.videoWidth || !v.videoHeight || o.signal?.aborted) return
+    const duration = await lengthOf(v)
+    for (let i = 0; i < o.times.length; i++) {
+      if (o.signal?.aborted) return
+      // the very end has no picture to show: a little before it
+      const at = Math.max(0, duration > 0 ? Math.min(o.times[i], duration - 0.05) : o.times[i])
+      if (Math.abs(v.currentTime - at) > 0.01) {
+        const seeked = once(v, 'seeked', SEEK_TIMEOUT)
+        v.currentTime = at
+        if (!(await seeked)) continue
+      }
+      const blob = await drawFrame(v, o.width)
+      if (o.signal?.aborted) return
+      if (blob) o.onFrame(i, saveTempFile(blob))
+    }
   } finally {
     v.removeAttribute('src')
     v.load()
