@@ -66,6 +66,8 @@ export function installPlatform(): void {
   installFacility('speech', sandboxSpeech)
   installFacility('location', locations)
   installFacility('phone', webPhone)
+  // a browser has no video editor: the in-app camera, then the sandbox's editor and cover chooser
+  installFacility('shortVideo', () => import('./sandbox/shortVideo').then((m) => m.sandboxShortVideo))
 }
 
 /**
