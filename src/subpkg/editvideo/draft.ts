@@ -8,10 +8,7 @@ import type { TagEntry } from './useCategoryTags'
 
 export const SUMMARY_PAGE = '/subpkg/uploadvideo/uploadvideo'
 
-/**
- * What the paid, goods and location sections of the form decide. Until those
- * sections are on the form a video goes out free, without goods and place.
- */
+/** What the paid, goods and location sections of the form decide. */
 export interface SectionChoice {
   /** the paid switch */
   isToll: boolean
@@ -27,6 +24,7 @@ export interface SectionChoice {
   position: string
 }
 
+/** A free video without goods and place. */
 export const plainChoice = (): SectionChoice => ({ isToll: false, setMoney: 0, setTime: 0, sure_goodid: 0, loAddress: '', position: '' })
 
 export interface FormState {

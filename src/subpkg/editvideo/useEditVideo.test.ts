@@ -200,7 +200,11 @@ describe('the summary route', () => {
   ])('%s', async (_n, choice, extraQuery, extraDraft) => {
     server()
     const f = await described('砂型')
-    Object.assign(f.sections, choice)
+    const c: Partial<SectionChoice> = choice
+    if (c.isToll !== undefined) f.toll.isToll.value = c.isToll
+    if (c.setMoney !== undefined) f.toll.setMoney.value = c.setMoney
+    if (c.setTime !== undefined) f.toll.setTime.value = c.setTime
+    if (c.sure_goodid !== undefined) f.goods.sure_goodid.value = c.sure_goodid
     await f.gotoNext()
     const o = opened()
     expect(o.query).toEqual({ videoDataStr: expect.any(String), isRecord: '1', ...extraQuery })
@@ -214,5 +218,26 @@ describe('the summary route', () => {
     expect(done).toMatchObject({ video_id: 41, is_pay: 0 })
     expect(Object.keys(done)).not.toContain('money')
     expect(Object.keys(done)).not.toContain('trial_time')
+  })
+})
+
+describe('the sections in the draft', () => {
+  it('a query without `duration` bounds the trial by the draft\'s own length', () => {
+    server()
+    const f = useEditVideo(useTimers())
+    f.load({ videoDataStr: JSON.stringify({ ...draft, duration: 7.8 }), isRecord: '0' })
+    expect(f.videoDuration.value).toBe(7)
+  })
+
+  it('the place goes out as resolved; before a geocoding answer the position is "", whatever the switch shows', async () => {
+    server()
+    const f = await described('砂型')
+    f.place.loAddress.value = '河北省沧州'
+    f.place.longitude.value = 116.578
+    f.place.latitude.value = 38.084
+    // no answer has come: no position, whatever the switch shows
+    f.place.switchISOpen.value = true
+    await f.gotoNext()
+    expect(opened().draft).toMatchObject({ address: '河北省沧州', position: '' })
   })
 })

@@ -2,9 +2,9 @@
 // the cover (candidates from the server, the cover page's choice heard on
 // `refresh_coverImage`), and "下一步", which has the server fix the cover,
 // completes the draft and opens the summary page. "下一步" takes no second tap
-// while the cover request runs. The paid, goods and location sections fill
-// `sections`; until they do, a draft goes out free, without goods or place.
-import { reactive, ref } from 'vue'
+// while the cover request runs. The paid, goods and location sections decide
+// what of price, goods and place the draft carries.
+import { ref } from 'vue'
 import { $off, $on, navigateTo, buildUrl, type Query } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
@@ -15,7 +15,10 @@ import { parseVideoDraft, type CoverFixData, type VideoDraft, type VideoImagesDa
 import { timerSlot, type Timers } from '@/feed/timers'
 import { useCategoryTags } from './useCategoryTags'
 import { useCategoryTree } from './useCategoryTree'
-import { completeDraft, plainChoice, summaryUrl } from './draft'
+import { EDIT_FORM_LOCATION, useLocationRoad } from '@/location/useLocationRoad'
+import { completeDraft, summaryUrl, type SectionChoice } from './draft'
+import { usePaidSettings } from './usePaidSettings'
+import { useGoodsLink } from './useGoodsLink'
 
 export const COVER_PAGE = '/subpkg/select_coverimage/select_coverimage'
 export const CANDIDATES_PATH = 'api/appvideo/get_video_images'
@@ -43,7 +46,19 @@ export function useEditVideo(timers: Timers) {
   const defaultCoverImage = ref('')
   const smallCoverImage = ref('')
   const coverImage_selectIndex = ref(0)
-  const sections = reactive(plainChoice())
+  const toll = usePaidSettings(videoDuration)
+  const goods = useGoodsLink(timer)
+  const place = useLocationRoad(EDIT_FORM_LOCATION, timers)
+
+  /** What the three sections hand to the draft. */
+  const sections = (): SectionChoice => ({
+    isToll: toll.isToll.value,
+    setMoney: toll.setMoney.value,
+    setTime: toll.setTime.value,
+    sure_goodid: goods.sure_goodid.value,
+    loAddress: place.loAddress.value,
+    position: place.position.value,
+  })
 
   function onCover(address: unknown, index?: unknown): void {
     if (typeof address === 'string') defaultCoverImage.value = address
@@ -64,9 +79,10 @@ export function useEditVideo(timers: Timers) {
   }
 
   function load(query: Query): void {
-    videoDuration.value = Math.trunc(Number.parseFloat(query.duration ?? '')) || 0
     videoDataStr.value = query.videoDataStr ?? ''
     videoData.value = parseVideoDraft(videoDataStr.value)
+    // a draft that comes without `duration` in the query (the trim road) still has its own
+    videoDuration.value = Math.trunc(Number.parseFloat(String(query.duration || videoData.value.duration || ''))) || 0
     defaultCoverImage.value = typeof videoData.value.video_image === 'string' ? videoData.value.video_image : ''
     void getCoverImages()
     isRecord.value = query.isRecord ?? ''
@@ -88,14 +104,15 @@ export function useEditVideo(timers: Timers) {
   }
 
   function startGoNext(): void {
+    const choice = sections()
     videoData.value = completeDraft(videoData.value, {
       tagList: tags.tagList.value,
       tree: { selectCateList: tree.selectCateList.value, pidStr: tree.pidStr.value, cidStr: tree.cidStr.value, titleStr: tree.titleStr.value },
       content: inputContent.value,
-      sections,
+      sections: choice,
       cover: { video_image: defaultCoverImage.value, video_small_img: smallCoverImage.value },
     })
-    void navigateTo(summaryUrl(videoData.value, isRecord.value, sections))
+    void navigateTo(summaryUrl(videoData.value, isRecord.value, choice))
   }
 
   async function uploadImageUrl(): Promise<void> {
@@ -128,7 +145,9 @@ export function useEditVideo(timers: Timers) {
     defaultCoverImage,
     smallCoverImage,
     coverImage_selectIndex,
-    sections,
+    toll,
+    goods,
+    place,
     /** the form's one debounce timer, shared with the goods search */
     timer,
     nextBusy: next.busy,

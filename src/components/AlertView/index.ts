@@ -1,0 +1,1 @@
+export { default as AlertView } from './AlertView.vue'
