@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, MEDIA_DIR } from '../app.ts'
 import { mediaHelper } from '../media.ts'
-import { MSG_BAD_COVER, MSG_NO_FILE, MSG_NO_PICTURE, MSG_NO_VIDEO, MSG_NOT_PICTURE, MSG_NOT_VIDEO, MSG_TOO_LARGE, pictureType, videoContainer } from './create.ts'
+import { MSG_BAD_COVER, MSG_BAD_CUT, MSG_NO_FILE, MSG_NO_PICTURE, MSG_NO_VIDEO, MSG_NOT_PICTURE, MSG_NOT_VIDEO, MSG_TOO_LARGE, pictureType, videoContainer } from './create.ts'
 
 const PATH = '/api/appvideo/video_upload'
 const CLIP = readFileSync(join(MEDIA_DIR, 'clip1.mp4'))
@@ -131,6 +131,50 @@ describe('video upload', () => {
     for (const url of ['/upload/incoming/x.part', '/upload/video/../../etc/passwd', '/upload/video/41.sh']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
+  })
+})
+
+describe('trim upload', () => {
+  const field = (name: string, value: string): Part => ({ name, value })
+  const trim = (start: string, end: string, file = video()) =>
+    upload([uid, field('startime', start), field('endtime', end), field('mp3', ''), file], '/appvideo')
+
+  it('keeps the seconds from startime to the end of second endtime as a new upload, and logs the fields', async () => {
+    const r = await trim('1', '2')
+    expect(r).toEqual({ status: 1, message: '上传成功', data: { video_key: '/upload/video/41.mp4', video_id: 41, video_image: '/upload/video/41.jpg' } })
+    const up = app.ctx.store().uploads.find((u) => u.video_id === 41)!
+    expect(up.duration).toBeGreaterThan(1.8)
+    expect(up.duration).toBeLessThan(2.3)
+    expect((await app.inject({ method: 'GET', url: r.data.video_key })).statusCode).toBe(200)
+    const log = (await app.inject({ method: 'GET', url: '/__log', query: { path: 'appvideo' } })).json().requests
+    expect(log).toMatchObject([{ body: { uid: '0', startime: '1', endtime: '2', mp3: '', files: { filename: 'VID_1.mp4', size: CLIP.length } } }])
+    // only the stored cut and its poster stay
+    expect(keptFiles().sort()).toEqual(['41.jpg', '41.mp4'])
+    // an end past the length keeps up to the end
+    expect((await trim('3', '9')).status).toBe(1)
+    expect(app.ctx.store().uploads.find((u) => u.video_id === 42)!.duration).toBeLessThan(2.3)
+  }, 60_000)
+
+  it.each([
+    ['x', '2', 'startime'],
+    ['-1', '2', 'startime'],
+    ['3', '2', 'endtime'],
+    ['1', '', 'endtime'],
+    ['5', '6', 'startime'],
+  ])('startime %j endtime %j: refused naming %s, nothing kept', async (start, end, name) => {
+    expect(await trim(start, end)).toEqual({ status: 0, message: `${MSG_BAD_CUT}：${name}` })
+    expect(keptFiles()).toEqual([])
+  })
+
+  it('refuses a missing or wrong file as the video upload does; without ffmpeg it keeps the whole file', async () => {
+    expect((await upload([uid, field('startime', '0'), field('endtime', '1')], '/appvideo')).message).toBe(MSG_NO_FILE)
+    expect((await trim('0', '1', video(Buffer.from('not a video at all'), 'a.mp4'))).message).toBe(MSG_NOT_VIDEO)
+    await app.close()
+    await makeApp({ media: mediaHelper({ ffmpeg: null, ffprobe: null }) })
+    const r = await trim('1', '2')
+    expect(r.status).toBe(1)
+    const whole = await app.inject({ method: 'GET', url: r.data.video_key })
+    expect(whole.rawPayload.equals(CLIP)).toBe(true)
   })
 })
 

@@ -6,7 +6,7 @@
 // removed, also when the sender goes away. The frames the feed's progress strip
 // asks of a stored video are drawn here too.
 import { createWriteStream, existsSync } from 'node:fs'
-import { copyFile, readFile, rename, rm } from 'node:fs/promises'
+import { copyFile, readFile, rename, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomUUID } from 'node:crypto'
@@ -28,6 +28,7 @@ export const MSG_PICTURE_TOO_LARGE = '图片文件过大'
 export const MSG_NO_VIDEO = '视频不存在'
 export const MSG_BAD_COVER = '封面图片不存在'
 export const MSG_COVER_SET = '封面设置成功'
+export const MSG_BAD_CUT = '剪辑时间无效'
 
 /** the largest picture taken, in bytes */
 export const PICTURE_LIMIT = 10 * 1024 * 1024
@@ -201,6 +202,40 @@ function pictureFile(ctx: RouteContext, request: FastifyRequest, address: unknow
 /** The object-storage snapshot query on a stored video: "?x-oss-process=video/snapshot,t_<ms>,f_jpg". */
 const UPLOAD_SNAPSHOT = /^\/upload\/video\/(\d+)\.\w+\?(?:.*&)?x-oss-process=video\/snapshot,t_(\d+),f_jpg(?:&|$)/
 
+const videoRule = (ctx: RouteContext): FileRule => ({
+  field: 'files',
+  detect: videoContainer,
+  limit: ctx.uploads.videoLimit,
+  noFile: MSG_NO_FILE,
+  wrongKind: MSG_NOT_VIDEO,
+  tooLarge: MSG_TOO_LARGE,
+})
+
+/** A whole number of seconds from a form field ("3"), or null. */
+export function wholeSecond(v: unknown): number | null {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return /^\d{1,6}$/.test(text) ? Number(text) : null
+}
+
+/** A stored video file becomes the next upload: its length read and its poster drawn. */
+async function keepVideo(ctx: RouteContext, video_id: number, name: string, size: number, uid: unknown): Promise<UploadedVideo> {
+  const file = join(ctx.uploads.folder('video'), name)
+  const duration = await ctx.media.duration(file)
+  const poster = `${video_id}.jpg`
+  await ctx.media.frameAt(file, Math.min(1, duration / 2), join(ctx.uploads.folder('video'), poster))
+  const record = {
+    video_id,
+    video_key: ctx.uploads.urlOf('video', name),
+    video_image: ctx.uploads.urlOf('video', poster),
+    duration,
+    size,
+    uid: String(uid ?? ''),
+    file,
+  }
+  ctx.store().uploads.push(record)
+  return record
+}
+
 export default function create(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET') return
@@ -216,35 +251,40 @@ export default function create(app: FastifyInstance, ctx: RouteContext): void {
   })
 
   app.post('/api/appvideo/video_upload', async (request, reply) => {
-    const got = await receiveOne(request, ctx, {
-      field: 'files',
-      detect: videoContainer,
-      limit: ctx.uploads.videoLimit,
-      noFile: MSG_NO_FILE,
-      wrongKind: MSG_NOT_VIDEO,
-      tooLarge: MSG_TOO_LARGE,
-    })
+    const got = await receiveOne(request, ctx, videoRule(ctx))
     if (!got.stored) return answer(reply, statusFail(got.refusal))
-
     const store = ctx.store()
     const video_id = nextVideoId(store)
     const name = `${video_id}.${got.stored.kind}`
     const file = join(ctx.uploads.folder('video'), name)
     await rename(got.stored.partial, file)
-    const duration = await ctx.media.duration(file)
-    const poster = `${video_id}.jpg`
-    await ctx.media.frameAt(file, Math.min(1, duration / 2), join(ctx.uploads.folder('video'), poster))
-    const record = {
-      video_id,
-      video_key: ctx.uploads.urlOf('video', name),
-      video_image: ctx.uploads.urlOf('video', poster),
-      duration,
-      size: got.stored.size,
-      uid: String(got.fields.uid ?? ''),
-      file,
-    }
-    store.uploads.push(record)
+    const record = await keepVideo(ctx, video_id, name, got.stored.size, got.fields.uid)
     return answer(reply, statusOk({ video_key: record.video_key, video_id, video_image: record.video_image }, MSG_STORED))
+  })
+
+  // the trim page's upload: the whole file, of which the range from second `startime` to the end of
+  // second `endtime` is kept and stored as an upload of its own (without ffmpeg: the whole file)
+  app.post('/appvideo', async (request, reply) => {
+    const got = await receiveOne(request, ctx, videoRule(ctx))
+    if (!got.stored) return answer(reply, statusFail(got.refusal))
+    const source = got.stored
+    const body = await (async () => {
+      const start = wholeSecond(got.fields.startime)
+      const last = wholeSecond(got.fields.endtime)
+      if (start === null) return statusFail(`${MSG_BAD_CUT}：startime`)
+      if (last === null || last < start) return statusFail(`${MSG_BAD_CUT}：endtime`)
+      const length = await ctx.media.duration(source.partial)
+      if (length > 0 && start >= length) return statusFail(`${MSG_BAD_CUT}：startime`)
+      const end = length > 0 ? Math.min(length, last + 1) : last + 1
+      const video_id = nextVideoId(ctx.store())
+      const cutFile = join(ctx.uploads.incoming(), `${randomUUID()}.cut`)
+      const name = (await ctx.media.cut(source.partial, start, end, cutFile)) ? `${video_id}.mp4` : `${video_id}.${source.kind}`
+      const file = join(ctx.uploads.folder('video'), name)
+      await rename(cutFile, file)
+      const record = await keepVideo(ctx, video_id, name, (await stat(file)).size, got.fields.uid)
+      return statusOk({ video_key: record.video_key, video_id, video_image: record.video_image }, MSG_STORED)
+    })().finally(() => rm(source.partial, { force: true }))
+    return answer(reply, body)
   })
 
   app.post('/api/appvideo/get_video_images', async (request) => {

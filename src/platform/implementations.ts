@@ -68,6 +68,8 @@ export function installPlatform(): void {
   installFacility('phone', webPhone)
   // the chat service arrives with the chat screens: nothing of it is on the first screen
   installFacility('chat', () => import('./sandbox/chat').then((m) => m.sandboxChat))
+  // a browser has no video editor: the in-app camera, then the sandbox's editor and cover chooser
+  installFacility('shortVideo', () => import('./sandbox/shortVideo').then((m) => m.sandboxShortVideo))
 }
 
 /**

@@ -6,6 +6,9 @@
 //                          rejects with { errMsg: "compressImage:fail <why>" }
 //
 //   media.previewImage({ urls: [address], current: address })
+//   await media.videoFrames({ src: v.tempFilePath, times: [0, 1, 2], width: 100, onFrame: (i, path) => … })
+//                          draws a picture of the video at each time, in order, reporting each as it comes
+//                          (a temp file of this session); a frame that can't be drawn is skipped
 //   const v = await media.chooseVideo({ sourceType: ['camera'], maxDuration: 30, compressed: false })
 //   v.tempFilePath        local path of the video file (a temp file of this session)
 //   v.duration            length in seconds, with a fraction
@@ -102,11 +105,25 @@ export interface CompressedImage {
   tempFilePath: string
 }
 
+export interface VideoFramesOptions {
+  /** local path or address of the video */
+  src: string
+  /** seconds at which to draw a picture, in order */
+  times: number[]
+  /** px width of each picture; the height follows the video */
+  width?: number
+  /** each picture as it is drawn: its index in `times` and its local path */
+  onFrame(index: number, tempFilePath: string): void
+  /** stops drawing; the pictures already reported stay */
+  signal?: AbortSignal
+}
+
 export interface MediaFacility {
   chooseVideo(o: ChooseVideoOptions): Promise<ChosenVideo>
   chooseImage(o: ChooseImageOptions): Promise<ChosenImage>
   compressImage(o: CompressImageOptions): Promise<CompressedImage>
   previewImage(o: PreviewImageOptions): Promise<void>
+  videoFrames(o: VideoFramesOptions): Promise<void>
 }
 
 declare module './registry' {
@@ -122,6 +139,7 @@ export const media: MediaFacility = {
   chooseImage: (o) => impl.call((m) => m.chooseImage(o)),
   compressImage: (o) => impl.call((m) => m.compressImage(o)),
   previewImage: (o) => impl.call((m) => m.previewImage(o)),
+  videoFrames: (o) => impl.call((m) => m.videoFrames(o)),
 }
 
 /** Index of the picture to open on. */

@@ -52,4 +52,11 @@ describe('VideoPlayer', () => {
     await w.setProps({ muted: false })
     expect(v.muted).toBe(false)
   })
+
+  it('plays once with its own controls, never a full-screen button, when the page asks', () => {
+    const w = mount(VideoPlayer, { props: { id: 't', src: '/media/clip1.mp4', muted: false, loop: false, controls: true } })
+    const v = w.find('video').element as HTMLVideoElement
+    expect([v.loop, v.controls]).toEqual([false, true])
+    expect(v.getAttribute('controlslist')).toContain('nofullscreen')
+  })
 })

@@ -93,6 +93,8 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
 export const webMedia: MediaFacility = {
   compressImage,
   previewImage,
+  // drawing frames is needed only on the pages that show them
+  videoFrames: (o) => import('./videoFile').then((m) => m.drawFrames(o)),
   chooseImage: choosePicture,
   async chooseVideo(o) {
     const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as const)

@@ -1,0 +1,1 @@
+export { default as KXFailCell } from './KXFailCell.vue'
