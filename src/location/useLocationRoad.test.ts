@@ -15,22 +15,13 @@ vi.mock('@/utils/showMsg', () => ({ $showMsg: (t: string) => msgs.push(t) }))
 import { useTimers } from '@/runtime'
 import { location, type GeocodeResult, type LocationScopes } from '@/platform/location'
 import { ACCESS_FINE_LOCATION, permission, type PermissionState } from '@/platform/permission'
-import { EDIT_FORM_LOCATION, MSG_NO_FIX, useLocationRoad, type LocationRoadRow } from './useLocationRoad'
+import { EDIT_FORM_LOCATION, MSG_NO_FIX, useLocationRoad } from './useLocationRoad'
+// a row that differs from the details form's in every step
+import { REPUBLISH_LOCATION as REPUBLISH } from '@/subpkg/mine_subpkg/uploadagain/useRepublish'
 
 const FIX = { latitude: 38.08, longitude: 116.57, altitude: null, accuracy: 30 }
 const PLACE: GeocodeResult = { location: { lat: 38.084, lng: 116.578 }, address_component: { province: '河北省', city: '沧州市' } }
 
-// the republish form's differences, as that form's row would give them
-const REPUBLISH: LocationRoadRow = {
-  followsPermission: false,
-  offModal: { content: '关闭位置权限，将无法定位到您的位置。确定要关闭位置权限吗?', confirmText: '确定', confirmColor: '#DD4040' },
-  offOpens: 'authSettings',
-  asksPermission: false,
-  coordType: 'gcj02',
-  keepsCoords: false,
-  authModal: { title: '提示', content: '请授权获取您的位置', confirmText: '确认授权' },
-  flagIsSwitch: true,
-}
 
 let state: PermissionState
 let answer: number
