@@ -18,5 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string
   readonly VITE_PUSH_STREAM?: string
   readonly VITE_PLAY_STREAM?: string
+  readonly VITE_LIVE_STREAM?: string
   readonly VITE_VOICE_UPLOAD_BASE?: string
 }

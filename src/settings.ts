@@ -12,6 +12,15 @@ const base = (v: string | undefined) => (v ? (v.endsWith('/') ? v : v + '/') : '
 
 const apiBase = env.VITE_API_BASE || defaultApiBase()
 
+/** The live stream every anchor pushes to and every viewer plays. */
+const liveStream = env.VITE_LIVE_STREAM ?? ''
+
+/** The sample server's live stand-in on the app's own origin, for builds without live addresses. */
+function liveStandIn(ext: string): string {
+  if (!liveStream || typeof location === 'undefined' || !location.origin || location.origin === 'null') return ''
+  return `${location.origin}/vlrlive/${encodeURIComponent(liveStream)}${ext}`
+}
+
 export const settings = {
   /** Base address of the app server, always ending in "/". */
   apiBase,
@@ -32,6 +41,10 @@ export const settings = {
   /** The app's numeric App Store id (iOS) and package id (Android), for the store page of the update check. */
   appStoreId: env.VITE_APP_STORE_ID ?? '',
   appPackage: env.VITE_APP_PACKAGE ?? '',
-  pushStream: env.VITE_PUSH_STREAM ?? '',
-  playStream: env.VITE_PLAY_STREAM ?? '',
+  /** The live stream's name (the stand-in's addresses end in it). */
+  liveStream,
+  /** Where the anchor's pusher sends the live: the live-push host's address, else the stand-in's /vlrlive/<name>. */
+  pushStream: env.VITE_PUSH_STREAM || liveStandIn(''),
+  /** The live's HLS playlist: the live-play host's address, else the stand-in's /vlrlive/<name>.m3u8. */
+  playStream: env.VITE_PLAY_STREAM || liveStandIn('.m3u8'),
 }

@@ -12,6 +12,8 @@ import { webDevice } from './web/device'
 import { webHaptics } from './web/haptics'
 import { webNetwork } from './web/network'
 import { webQuit } from './web/quit'
+// keepScreenOn gives its release at once: a small synchronous member, there from the start
+import { webWakelock } from './web/wakelock'
 // the album's file input opens only in the task of the user's tap: the picker is there from the
 // start (its camera sheet still loads at first use)
 import { webMedia } from './web/media'
@@ -58,6 +60,7 @@ export function installPlatform(): void {
   installFacility('speech', sandboxSpeech)
   installFacility('location', locations)
   installFacility('phone', webPhone)
+  installFacility('wakelock', webWakelock)
 }
 
 /**
