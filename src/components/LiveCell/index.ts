@@ -1,0 +1,1 @@
+export { default as LiveCell } from './LiveCell.vue'
