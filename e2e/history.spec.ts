@@ -119,5 +119,5 @@ test.describe('Back closes what is open over the page first', () => {
   }
 })
 
-// A route whose page is not built yet (the stand-in page): src/runtime/EmptyPage.test.ts,
-// since every route of this build has its page.
+// A route whose page is not built yet (the stand-in page) is tested in src/runtime/EmptyPage.test.ts:
+// routes lose their stand-in as their pages are built, so that test draws it for routes of its own choice.

@@ -1,6 +1,6 @@
 // A route of the page table whose page is not built yet opens as the stand-in,
-// which always offers a way back. Every route of this build has its page, so the
-// loader here draws the stand-in for two of them.
+// which always offers a way back. Routes lose their stand-in as their pages are
+// built, so the loader here draws it for two routes of the test's choice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
