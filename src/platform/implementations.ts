@@ -61,6 +61,8 @@ export function installPlatform(): void {
   installFacility('location', locations)
   installFacility('phone', webPhone)
   installFacility('wakelock', webWakelock)
+  // the element and its context load with the first page that draws one
+  installFacility('livepusher', () => import('./web/livepusher').then((m) => m.webLivePusher))
 }
 
 /**
