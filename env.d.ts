@@ -21,3 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_STREAM?: string
   readonly VITE_VOICE_UPLOAD_BASE?: string
 }
+// hls.js's light build has the full build's types
+declare module 'hls.js/light' {
+  export { default } from 'hls.js'
+}
