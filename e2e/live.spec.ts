@@ -110,7 +110,7 @@ test('the followed-live list: three rooms, "96" beside the six not-live rows, ev
 })
 
 test.describe('the start-live form’s cover', () => {
-  const cases = [
+  const cases: { name: string; entry: string; ios?: boolean; answers: Record<string, number>; asked: string[]; says: string | null }[] = [
     { name: 'Android camera refused', entry: '拍照', answers: { [CAMERA]: -1 }, asked: [CAMERA], says: '访问您的照相机用于上传头像，需要您开启相机权限。请您进入设置打开相关权限。' },
     {
       name: 'Android storage refused after the camera',
