@@ -46,13 +46,28 @@ async function watch(page: Page) {
     })
   })
   const live: string[] = []
+  const kinds = new Set<string>()
   page.on('request', (r) => {
-    if (r.url().includes('/vlrlive/')) live.push(r.url())
+    if (!r.url().includes('/vlrlive/')) return
+    live.push(r.url())
+    kinds.add(r.resourceType())
   })
   return {
     live,
+    /** how the page fetched them: "media" for the element itself, "xhr" or "fetch" for hls.js */
+    kinds,
     locks: () => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch),
   }
+}
+
+/** A browser that does not play HLS itself. */
+async function withoutNativeHls(page: Page) {
+  await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType
+    HTMLMediaElement.prototype.canPlayType = function (t: string) {
+      return /mpegurl/i.test(t) ? '' : own.call(this, t)
+    }
+  })
 }
 
 const player = (page: Page) => at(page, PLAYER).locator('video')
@@ -82,58 +97,65 @@ async function openHall(page: Page) {
   await onRoute(page, HALL)
 }
 
-test('the player plays the live at once with sound; the close asks, the system back does not; leaving stops the stream and the screen lock', async ({ page }) => {
-  test.setTimeout(60_000)
-  const w = await watch(page)
-  await openHall(page)
-  await at(page, HALL).locator('.livecell').first().tap()
-  await onRoute(page, PLAYER)
-  await expectPlaying(page)
-  expect(w.live.some((u) => u.endsWith('/vlrlive/fdy.m3u8'))).toBe(true)
-  expect(await w.locks()).toEqual({ locks: 1, released: 0 })
+// the browser's own HLS (this Chromium has it), and hls.js as a browser without it plays
+for (const hlsJs of [false, true]) {
+  test(`the player plays the live at once with sound (${hlsJs ? 'hls.js' : 'the browser’s HLS'}); the close asks, the system back does not; leaving stops the stream and the screen lock`, async ({ page }) => {
+    test.setTimeout(60_000)
+    if (hlsJs) await withoutNativeHls(page)
+    const w = await watch(page)
+    await openHall(page)
+    await at(page, HALL).locator('.livecell').first().tap()
+    await onRoute(page, PLAYER)
+    await expectPlaying(page)
+    expect(w.live.some((u) => u.endsWith('/vlrlive/fdy.m3u8'))).toBe(true)
+    expect(await w.locks()).toEqual({ locks: 1, released: 0 })
 
-  // the video fills the window on black; the bar stands 88 units below the top
-  expect(await player(page).boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
-  expect(await player(page).evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain')
-  const bar = at(page, PLAYER).locator('.live-topmsg')
-  expect(Math.round((await bar.boundingBox())!.y)).toBe(Math.round((88 * 390) / 750))
-  await expect(bar.locator('.badge')).toHaveText('已关注')
-  await expect(bar.locator('.badge')).toHaveCSS('color', 'rgb(221, 4, 4)')
-  await expect(bar.locator('.badge')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
-  await expect(bar.locator('.anchor-likes')).toHaveText('3669赞')
+    // the video fills the window on black; the bar stands 88 units below the top
+    expect(await player(page).boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    expect(await player(page).evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain')
+    const bar = at(page, PLAYER).locator('.live-topmsg')
+    expect(Math.round((await bar.boundingBox())!.y)).toBe(Math.round((88 * 390) / 750))
+    await expect(bar.locator('.badge')).toHaveText('已关注')
+    await expect(bar.locator('.badge')).toHaveCSS('color', 'rgb(221, 4, 4)')
+    await expect(bar.locator('.badge')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await expect(bar.locator('.anchor-likes')).toHaveText('3669赞')
 
-  // the viewer count leads nowhere
-  await bar.locator('.count').tap()
-  await page.waitForTimeout(300)
-  await expect(modal(page)).toBeHidden()
-  await onRoute(page, PLAYER)
+    // the viewer count leads nowhere
+    await bar.locator('.count').tap()
+    await page.waitForTimeout(300)
+    await expect(modal(page)).toBeHidden()
+    await onRoute(page, PLAYER)
 
-  await bar.locator('.close').tap()
-  await expect(modal(page).locator('.van-dialog__message')).toHaveText('退出观看直播?')
-  await expect(modal(page).locator('.van-dialog__cancel')).toHaveText('再看一会')
-  await expect(modal(page).locator('.van-dialog__confirm')).toHaveText('退出')
-  await expect(modal(page).locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(221, 4, 4)')
-  await answerModal(page, false)
-  await expect(modal(page)).toBeHidden()
-  await expectPlaying(page)
+    await bar.locator('.close').tap()
+    await expect(modal(page).locator('.van-dialog__message')).toHaveText('退出观看直播?')
+    await expect(modal(page).locator('.van-dialog__cancel')).toHaveText('再看一会')
+    await expect(modal(page).locator('.van-dialog__confirm')).toHaveText('退出')
+    await expect(modal(page).locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(221, 4, 4)')
+    await answerModal(page, false)
+    await expect(modal(page)).toBeHidden()
+    await expectPlaying(page)
 
-  await bar.locator('.close').tap()
-  await answerModal(page)
-  await onRoute(page, HALL)
-  await expect(at(page, PLAYER)).toHaveCount(0)
-  await expectNoMoreLoading(page, w.live)
-  expect(await w.locks()).toEqual({ locks: 1, released: 1 })
+    await bar.locator('.close').tap()
+    await answerModal(page)
+    await onRoute(page, HALL)
+    await expect(at(page, PLAYER)).toHaveCount(0)
+    await expectNoMoreLoading(page, w.live)
+    expect(await w.locks()).toEqual({ locks: 1, released: 1 })
 
-  // another tile, the same stream; the system back leaves without asking
-  await at(page, HALL).locator('.livecell').last().tap()
-  await onRoute(page, PLAYER)
-  await expectPlaying(page)
-  await page.goBack()
-  await onRoute(page, HALL)
-  await expect(modal(page)).toBeHidden()
-  await expectNoMoreLoading(page, w.live)
-  expect(await w.locks()).toEqual({ locks: 2, released: 2 })
-})
+    // another tile, the same stream; the system back leaves without asking
+    await at(page, HALL).locator('.livecell').last().tap()
+    await onRoute(page, PLAYER)
+    await expectPlaying(page)
+    await page.goBack()
+    await onRoute(page, HALL)
+    await expect(modal(page)).toBeHidden()
+    await expectNoMoreLoading(page, w.live)
+    expect(await w.locks()).toEqual({ locks: 2, released: 2 })
+    // the loop's segments, fetched by the one of the two that played
+    expect(w.live.some((u) => u.includes('/vlrlive/loop/'))).toBe(true)
+    expect([...w.kinds].every((k) => (hlsJs ? k === 'xhr' || k === 'fetch' : k === 'media'))).toBe(true)
+  })
+}
 
 /** The pusher's start modal (its result as text), closed. */
 async function closeStartModal(page: Page) {
