@@ -1,23 +1,16 @@
 import { expect, test, type Page } from './fixtures'
+import { HALL, LIST, FORM, PLAYER, PUSHER, at, onRoute, titleBack, openHall } from './liveKit'
 import { resetServer } from './helpers'
 import { IPHONE_UA, answerModal, modal } from './settingsKit'
 
 // The live section's entry pages and the start-live form (sample data; no server request).
 
-const HALL = 'pages/live/livehall/livehall'
-const LIST = 'subpkg/live_subpkg/allattlivelist/allattlivelist'
-const FORM = 'subpkg/editstartlive/editstartlive'
-const PLAYER = 'subpkg/liveplay/liveplay'
-const PUSHER = 'subpkg/livepusher/livepusher'
 const CAMERA = 'android.permission.CAMERA'
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 const PICTURE = 'server/media/configimg-2.png'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-const at = (page: Page, route: string) => page.locator(`.vl-page[data-route="${route}"]`)
-const onRoute = (page: Page, route: string) => expect(at(page, route)).toBeVisible()
-const titleBack = (page: Page, route: string) => at(page, route).locator('.nav-havetitle .nav-back').tap()
 const permissionCalls = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vl-sandbox:permission:calls') ?? '[]') as { call: string; name?: string }[])
 
 async function permissions(page: Page, channel: { states?: Record<string, string>; answers?: Record<string, number> }) {
@@ -29,14 +22,6 @@ async function takePhoto(page: Page) {
   await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.vl-camera-live')?.videoWidth ?? 0)).toBeGreaterThan(0)
   await page.locator('.vl-camera .vl-camera-shutter').tap()
   await expect(page.locator('.vl-camera')).toHaveCount(0)
-}
-
-/** The app started on the home tab, then the hall opened by its address. */
-async function openHall(page: Page) {
-  await page.goto('/')
-  await onRoute(page, 'pages/home/home')
-  await page.evaluate((r) => (location.hash = '#/' + r), HALL)
-  await onRoute(page, HALL)
 }
 
 /** Each tile opens the player; back returns, and the next tile opens it again. */

@@ -1,21 +1,11 @@
 // The viewer's player on the live stand-in, and the whole road of a live: hall, form, pusher,
 // end and history; a push from another page is what the player then plays.
 import { expect, test, type Page } from './fixtures'
+import { HALL, FORM, PLAYER, PUSHER, END, HISTORY, at, onRoute, titleBack, openHall } from './liveKit'
 import { resetServer } from './helpers'
 import { answerModal, modal } from './settingsKit'
 
-const HALL = 'pages/live/livehall/livehall'
-const FORM = 'subpkg/editstartlive/editstartlive'
-const PUSHER = 'subpkg/livepusher/livepusher'
-const PLAYER = 'subpkg/liveplay/liveplay'
-const END = 'subpkg/liveend/liveend'
-const HISTORY = 'subpkg/livehistory/livehistory'
-
 test.beforeEach(async ({ request }) => resetServer(request))
-
-const at = (page: Page, route: string) => page.locator(`.vl-page[data-route="${route}"]`)
-const onRoute = (page: Page, route: string) => expect(at(page, route)).toBeVisible()
-const titleBack = (page: Page, route: string) => at(page, route).locator('.nav-havetitle .nav-back').tap()
 
 interface Watch {
   /** keep-screen-on requests asked and released */
@@ -88,13 +78,6 @@ async function expectNoMoreLoading(page: Page, live: string[]) {
   const n = live.length
   await page.waitForTimeout(3000)
   expect(live.slice(n)).toEqual([])
-}
-
-async function openHall(page: Page) {
-  await page.goto('/')
-  await onRoute(page, 'pages/home/home')
-  await page.evaluate((r) => (location.hash = '#/' + r), HALL)
-  await onRoute(page, HALL)
 }
 
 // the browser's own HLS (this Chromium has it), and hls.js as a browser without it plays
