@@ -16,13 +16,13 @@ vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<typeo
 
 let ops: string[]
 let fail: Set<LivePusherOperation>
-let release: ReturnType<typeof vi.fn>
+let release: ReturnType<typeof vi.fn<() => void>>
 
 beforeEach(() => {
   clearStorageSync()
   ops = []
   fail = new Set()
-  release = vi.fn()
+  release = vi.fn<() => void>()
   vi.spyOn(livepusher, 'operate').mockImplementation(async (id, op) => {
     ops.push(`${id}:${op}`)
     if (fail.has(op)) throw { errMsg: `${op}:fail no camera` }
