@@ -151,7 +151,7 @@ test('the system back stops the push before the page goes; nothing is left on', 
   expect((await chunks(page)).length).toBe(n)
 })
 
-test('"是" stops and opens the live end; a plain back restarts the live; a close from above ends camera, microphone and push', async ({ page }) => {
+test('"是" stops and opens the live end; a plain back restarts the live; an unload while pushing ends camera, microphone and push', async ({ page }) => {
   test.setTimeout(60_000)
   await openPusher(page)
   await startModal(page)
@@ -170,14 +170,15 @@ test('"是" stops and opens the live end; a plain back restarts the live; a clos
   const second = (await sessions(page)).find((s) => s !== first)
   expect(second).toBeTruthy()
 
-  // the live end's own back leaves from three pages up: the pusher unloads without its back press
-  await page.locator(`${PUSHER} .live-topmsg .close`).click()
-  await page.getByText('是', { exact: true }).click()
+  // an address opened from outside while it pushes: the app goes back to its entry tab, which
+  // unloads the pusher without its back press (as the live end's own back does from three pages up)
+  await page.evaluate(() => (location.hash = '#/subpkg/liveend/liveend'))
   await expect.poll(() => visibleRoute(page)).toBe('subpkg/liveend/liveend')
-  await page.evaluate(() => history.go(-2))
   await expect(page.locator(PUSHER)).toHaveCount(0)
   await expect.poll(async () => (await media(page)).live).toEqual([])
-  expect((await media(page)).all.length).toBeGreaterThan(0)
+  expect((await media(page)).all).toContain('audio')
+  // the service hears the end of the push that was running
+  await expect.poll(() => ends(page)).toEqual([first, second])
   const n = (await chunks(page)).length
   await page.waitForTimeout(1500)
   expect((await chunks(page)).length).toBe(n)

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { coverRect, filterOf } from './liveCanvas'
+import { coverRect, lookOf } from './liveCanvas'
 
-describe('filterOf', () => {
+describe('lookOf', () => {
   it.each([
-    [0, 0, ''],
-    [9, 0, 'blur(0.72px)'],
-    [0, 9, 'brightness(1.108) contrast(0.928) saturate(0.91)'],
-    [9, 9, 'blur(0.72px) brightness(1.108) contrast(0.928) saturate(0.91)'],
+    [0, 0, { scale: 1, lift: 0 }],
+    [9, 0, { scale: 0.55, lift: 0 }],
+    [0, 9, { scale: 1, lift: 0.15 }],
+    [9, 9, { scale: 0.55, lift: 0.15 }],
     // out of range and odd levels are held to 0..9
-    [20, -3, 'blur(0.72px)'],
-    [Number.NaN, 4.6, 'brightness(1.060) contrast(0.960) saturate(0.95)'],
+    [20, -3, { scale: 0.55, lift: 0 }],
+    [Number.NaN, 4.4, { scale: 1, lift: 0.067 }],
   ])('beauty %s, whiteness %s', (b, w, want) => {
-    expect(filterOf(b, w)).toBe(want)
+    expect(lookOf(b, w)).toEqual(want)
   })
 })
 

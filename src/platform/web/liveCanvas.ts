@@ -2,8 +2,11 @@
 // portrait canvas of the mode's size. The push records the canvas, not the camera, so the
 // camera behind it can change (a switch, a camera that comes back) while the push goes on.
 //
-// Beauty and whiteness are an approximation of a phone pusher's skin filters: a light blur
-// for the smoothing and a little brightness and lift for the whitening, over the whole picture.
+// Beauty and whiteness are an approximation of a phone pusher's skin filters, over the whole
+// picture: the smoothing draws the frame at a lower size and scales it back up (soft, like a
+// light blur), the whitening lays a thin white "screen" over it (a lift of the darks). Canvas
+// filters (blur, brightness) would do it more exactly but halve the frame rate while a push
+// records the canvas.
 import type { LivePusherMode } from '../livepusher'
 
 export type Facing = 'user' | 'environment'
@@ -18,15 +21,12 @@ export const MODE_SIZE: Record<LivePusherMode, { width: number; height: number }
 export const FRAME_RATE = 30
 const FRAME_MS = 1000 / FRAME_RATE
 
-/** The canvas filter of a beauty and a whiteness level (0..9 each); '' draws the picture as it is. */
-export function filterOf(beauty: number, whiteness: number): string {
+/** How a beauty and a whiteness level (0..9 each) draw: the size the frame is softened at, and the white laid over. */
+export function lookOf(beauty: number, whiteness: number): { scale: number; lift: number } {
   const b = clampLevel(beauty)
   const w = clampLevel(whiteness)
-  const parts: string[] = []
-  // a 720-wide picture: up to some 0.7 px of blur evens skin without losing the face
-  if (b > 0) parts.push(`blur(${(b * 0.08).toFixed(2)}px)`)
-  if (w > 0) parts.push(`brightness(${(1 + w * 0.012).toFixed(3)})`, `contrast(${(1 - w * 0.008).toFixed(3)})`, `saturate(${(1 - w * 0.01).toFixed(2)})`)
-  return parts.join(' ')
+  // at 9: the frame at 55 % of its size, 15 % white
+  return { scale: +(1 - b * 0.05).toFixed(2), lift: +(w * 0.0167).toFixed(3) }
 }
 
 const clampLevel = (n: number) => (Number.isFinite(n) ? Math.min(9, Math.max(0, Math.round(n))) : 0)
@@ -74,12 +74,16 @@ export function createLiveCanvas(mode: LivePusherMode, md: MediaDevices | undefi
   let canvasMode: LivePusherMode = mode
   let facing: Facing = 'user'
   let stream: MediaStream | null = null
-  let filter = ''
   let drawing = false
   let keep = false
   let raf = 0
   let timer: ReturnType<typeof setTimeout> | undefined
-  let last = 0
+  /** the softened frame, at `look.scale` of the picture's size */
+  const soft = document.createElement('canvas')
+  const sg = soft.getContext('2d', { alpha: false })
+  let look = lookOf(0, 0)
+  /** when the next picture is due */
+  let next = 0
   let frames = 0
   let second = 0
   let lastFps = 0
@@ -96,19 +100,50 @@ export function createLiveCanvas(mode: LivePusherMode, md: MediaDevices | undefi
 
   function blank() {
     if (!g) return
-    g.filter = 'none'
     g.fillStyle = '#000'
     g.fillRect(0, 0, canvas.width, canvas.height)
   }
 
+  function lift(c: CanvasRenderingContext2D, w: number, h: number) {
+    if (!look.lift) return
+    c.globalCompositeOperation = 'screen'
+    c.globalAlpha = look.lift
+    c.fillStyle = '#fff'
+    c.fillRect(0, 0, w, h)
+    c.globalCompositeOperation = 'source-over'
+    c.globalAlpha = 1
+  }
+
+  /** The camera's frame, cover-fitted, softened and lifted as the look says. */
+  function picture() {
+    if (!g) return
+    const { width: W, height: H } = canvas
+    if (look.scale < 1 && sg) {
+      const w = Math.max(1, Math.round(W * look.scale))
+      const h = Math.max(1, Math.round(H * look.scale))
+      if (soft.width !== w || soft.height !== h) {
+        soft.width = w
+        soft.height = h
+      }
+      const r = coverRect(video.videoWidth, video.videoHeight, w, h)
+      sg.drawImage(video, r.x, r.y, r.w, r.h)
+      lift(sg, w, h)
+      g.drawImage(soft, 0, 0, W, H)
+    } else {
+      const r = coverRect(video.videoWidth, video.videoHeight, W, H)
+      g.drawImage(video, r.x, r.y, r.w, r.h)
+      lift(g, W, H)
+    }
+  }
+
   function draw(now: number) {
     if (!g) return
-    if (now - last < FRAME_MS - 2) return
-    last = now
+    // paced on a 30 Hz grid, not on the gap since the last frame: a display frame that comes
+    // a little late must not push the next picture a whole display frame further
+    if (now < next - 4) return
+    next = now - next > FRAME_MS ? now + FRAME_MS : next + FRAME_MS
     if (stream && video.readyState >= 2 && video.videoWidth) {
-      const r = coverRect(video.videoWidth, video.videoHeight, canvas.width, canvas.height)
-      g.filter = filter || 'none'
-      g.drawImage(video, r.x, r.y, r.w, r.h)
+      picture()
     } else if (!stream) {
       blank()
     }
@@ -222,7 +257,7 @@ export function createLiveCanvas(mode: LivePusherMode, md: MediaDevices | undefi
       size(m)
     },
     setFilter(beauty, whiteness) {
-      filter = filterOf(beauty, whiteness)
+      look = lookOf(beauty, whiteness)
     },
     keepDrawing(on) {
       keep = on

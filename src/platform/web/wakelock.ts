@@ -63,4 +63,9 @@ export function webWakeLock(doc: Document = document, nav: Navigator = navigator
   }
 }
 
-export const webWakelock: WakeLockFacility = webWakeLock()
+let shared: WakeLockFacility | null = null
+
+// made at the first request: the module also loads where there is no document (the server's tests)
+export const webWakelock: WakeLockFacility = {
+  keepScreenOn: () => (shared ??= webWakeLock()).keepScreenOn(),
+}
