@@ -18,8 +18,13 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string
   readonly VITE_PUSH_STREAM?: string
   readonly VITE_PLAY_STREAM?: string
+  readonly VITE_LIVE_STREAM?: string
   readonly VITE_VOICE_UPLOAD_BASE?: string
   readonly VITE_CHAT_SDKAPPID?: string
   readonly VITE_CHAT_SERVICE_URL?: string
   readonly VITE_CHAT_USERSIG_PATH?: string
+}
+// hls.js's light build has the full build's types
+declare module 'hls.js/light' {
+  export { default } from 'hls.js'
 }

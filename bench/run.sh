@@ -7,7 +7,7 @@ if [ -z "${DIST_DIR:-}" ]; then
   npx vite build --logLevel warn --outDir dist-bench --emptyOutDir
   export DIST_DIR=dist-bench
 fi
-for b in feed ai mine upload shop search chat; do
+for b in feed ai mine upload shop search chat live liveplay; do
   echo "== $b"
   npx tsx "bench/$b-bench.ts"
 done

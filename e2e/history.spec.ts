@@ -119,30 +119,5 @@ test.describe('Back closes what is open over the page first', () => {
   }
 })
 
-test.describe('a page not built yet keeps a way back', () => {
-  const STAND_IN = 'subpkg/livehistory/livehistory'
-  const OTHER = 'subpkg/liveend/liveend'
-  type Win = Window & { __vl: { navigateTo(url: string): Promise<boolean>; reLaunch(url: string): Promise<boolean> } }
-
-  test('stand-ins over stand-ins each go back a page, down to the entry page', async ({ page }) => {
-    await page.goto('/#/' + STAND_IN)
-    await onRoute(page, STAND_IN)
-    await page.evaluate((url) => (window as unknown as Win).__vl.navigateTo(url), '/' + OTHER)
-    await onRoute(page, OTHER)
-    await top(page).locator('.vl-empty-back').tap()
-    await onRoute(page, STAND_IN)
-    await expect(page).toHaveURL(new RegExp(`#/${STAND_IN}$`))
-    await top(page).locator('.vl-empty-back').tap()
-    await onRoute(page, 'pages/home/home')
-  })
-
-  test('a stand-in with nothing below leads to the entry page', async ({ page }) => {
-    await page.goto('/')
-    await onRoute(page, 'pages/home/home')
-    await page.evaluate((url) => (window as unknown as Win).__vl.reLaunch(url), '/' + STAND_IN)
-    await onRoute(page, STAND_IN)
-    await top(page).locator('.vl-empty-back').tap()
-    await onRoute(page, 'pages/home/home')
-    await expect(page.locator('.vl-tabbar')).toBeVisible()
-  })
-})
+// A route whose page is not built yet (the stand-in page) is tested in src/runtime/EmptyPage.test.ts:
+// routes lose their stand-in as their pages are built, so that test draws it for routes of its own choice.

@@ -58,6 +58,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const log = new RequestLog()
   const faults = new FaultTable()
   const uploads = createUploadDir(opts.videoUploadLimit)
+  const resets: (() => void)[] = []
   const ctx: RouteContext = {
     store: () => current,
     log,
@@ -69,7 +70,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       log.clear()
       faults.clear()
       uploads.clear()
+      for (const fn of resets) fn()
     },
+    onReset: (fn) => void resets.push(fn),
   }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => uploads.remove())

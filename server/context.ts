@@ -15,8 +15,10 @@ export interface RouteContext {
   uploads: UploadDir
   /** lengths, frames and cuts of media files (ffmpeg, or the fallbacks) */
   media: MediaHelper
-  /** fresh seed, empty log, no faults, no uploaded files */
+  /** fresh seed, empty log, no faults, no uploaded files, and what each area registered with `onReset` */
   reset(): void
+  /** Adds to what a reset clears (an area's own state outside the store). */
+  onReset(fn: () => void): void
 }
 
 /** An area's routes: `export default function (app, ctx) { app.post('/v1/...', ...) }` */

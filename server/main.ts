@@ -2,6 +2,7 @@
 import { buildApp, hasBuiltApp, DEFAULT_DIST } from './app.ts'
 import { SMS_CODE } from './fixtures/users.ts'
 import { toolsWarning } from './media.ts'
+import { liveWarning } from './live/service.ts'
 import { resolve } from 'node:path'
 
 const host = '127.0.0.1'
@@ -17,6 +18,8 @@ if (!hasBuiltApp(distDir)) console.log(`No built app in ${distDir}: serving the 
 console.log(`SMS code: ${SMS_CODE}`)
 const mediaWarning = toolsWarning(app.ctx.media.tools)
 if (mediaWarning) console.warn(mediaWarning)
+const pushWarning = liveWarning(app.ctx.media.tools.ffmpeg)
+if (pushWarning) console.warn(pushWarning)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

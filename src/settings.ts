@@ -21,6 +21,15 @@ function defaultChatServiceUrl(): string {
 /** A whole address as it is; a path against the app server's address. */
 const address = (v: string | undefined) => (!v ? '' : /^[a-z][a-z\d+.-]*:/i.test(v) ? v : apiBase + v.replace(/^\/+/, ''))
 
+/** The live stream every anchor pushes to and every viewer plays. */
+const liveStream = env.VITE_LIVE_STREAM ?? ''
+
+/** The sample server's live stand-in on the app's own origin, for builds without live addresses. */
+function liveStandIn(ext: string): string {
+  if (!liveStream || typeof location === 'undefined' || !location.origin || location.origin === 'null') return ''
+  return `${location.origin}/vlrlive/${encodeURIComponent(liveStream)}${ext}`
+}
+
 export const settings = {
   /** Base address of the app server, always ending in "/". */
   apiBase,
@@ -43,12 +52,16 @@ export const settings = {
   appPackage: env.VITE_APP_PACKAGE ?? '',
   /** The sample cloud-function endpoint that the sample-data video page asks for more records (a path on the app server when not a whole address). */
   sampleVideoUrl: address(env.VITE_SAMPLE_VIDEO_URL),
-  pushStream: env.VITE_PUSH_STREAM ?? '',
   /** The chat service's SDKAppID of this app; 0 when not set (the chat then logs nobody in). */
   chatSDKAppID: Number(env.VITE_CHAT_SDKAPPID ?? '') || 0,
   /** Where the browser build's chat service listens (a WebSocket address). */
   chatServiceUrl: env.VITE_CHAT_SERVICE_URL || defaultChatServiceUrl(),
   /** The app server's path that issues a UserSig for a user id; to be confirmed with the server's owners. */
   chatUserSigPath: env.VITE_CHAT_USERSIG_PATH || 'api/chat/usersig',
-  playStream: env.VITE_PLAY_STREAM ?? '',
+  /** The live stream's name (the stand-in's addresses end in it). */
+  liveStream,
+  /** Where the anchor's pusher sends the live: the live-push host's address, else the stand-in's /vlrlive/<name>. */
+  pushStream: env.VITE_PUSH_STREAM || liveStandIn(''),
+  /** The live's HLS playlist: the live-play host's address, else the stand-in's /vlrlive/<name>.m3u8. */
+  playStream: env.VITE_PLAY_STREAM || liveStandIn('.m3u8'),
 }

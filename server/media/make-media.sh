@@ -97,3 +97,16 @@ v='between(Y,70,230)*lt(abs(abs(X-150)-(230-Y)*0.55),20)'
 ls -l ./*.mp4 ./*.jpg ./*.png ./ai-*
 du -ch ./*.mp4 ./*.jpg ./*.png ./ai-*.m4a snap/*.jpg | tail -1
 
+
+# the live stand-in's sample live: six 1-second MPEG-TS segments (H.264/AAC, a key frame at the
+# start of each) and their playlist; the server plays them over and over as a live playlist
+# whenever nobody pushes to a stream name
+mkdir -p live
+rm -f live/loop*.ts live/loop.m3u8
+"${FF[@]}" -f lavfi -i "gradients=s=360x640:r=24:c0=0xff7a18:c1=0x3a0a02:c2=0xffc24a:c3=0x6a1404:nb_colors=4:speed=0.04:seed=9,drawbox=x='120+100*sin(2*PI*t/6)':y=280:w=120:h=80:color=0xffffff@0.45:t=fill" \
+  -f lavfi -i "sine=f=330:sample_rate=44100,volume=0.12" -t 6 \
+  -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -r 24 -g 24 -keyint_min 24 -sc_threshold 0 \
+  -b:v 140k -maxrate 170k -bufsize 280k -preset veryslow -threads 1 \
+  -c:a aac -ac 1 -ar 44100 -b:a 32k \
+  -f hls -hls_time 1 -hls_list_size 0 -hls_playlist_type vod -hls_segment_filename 'live/loop%d.ts' live/loop.m3u8
+ls -l live

@@ -13,6 +13,8 @@ import { webDevice } from './web/device'
 import { webHaptics } from './web/haptics'
 import { webNetwork } from './web/network'
 import { webQuit } from './web/quit'
+// keepScreenOn gives its release at once: a small synchronous member, there from the start
+import { webWakelock } from './web/wakelock'
 // the album's file input opens only in the task of the user's tap: the picker is there from the
 // start (its camera sheet still loads at first use)
 import { webMedia } from './web/media'
@@ -70,6 +72,9 @@ export function installPlatform(): void {
   installFacility('chat', () => import('./sandbox/chat').then((m) => m.sandboxChat))
   // a browser has no video editor: the in-app camera, then the sandbox's editor and cover chooser
   installFacility('shortVideo', () => import('./sandbox/shortVideo').then((m) => m.sandboxShortVideo))
+  installFacility('wakelock', webWakelock)
+  // the element and its context load with the first page that draws one
+  installFacility('livepusher', () => import('./web/livepusher').then((m) => m.webLivePusher))
 }
 
 /**

@@ -1,0 +1,1 @@
+export { default as AttentionListCell } from './AttentionListCell.vue'

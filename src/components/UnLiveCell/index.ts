@@ -1,0 +1,1 @@
+export { default as UnLiveCell } from './UnLiveCell.vue'
