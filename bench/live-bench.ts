@@ -124,6 +124,8 @@ async function main(): Promise<string[]> {
     const listed = await firstListed(anchor, chunk.body.session)
     const shown = await viewer.waitForFunction(() => (window as unknown as { __pushFrame: number }).__pushFrame, undefined, { timeout: 30_000, polling: 50 })
     const frameAt = (await shown.jsonValue()) as number
+    // the anchor closes the start's modal, as one would
+    await anchor.locator('.vl-modal').getByText('确定').click({ timeout: 15_000 })
     // the rate once the push runs, and the bare page's over the same seconds (the same load:
     // the push's recorder, the encoder, the viewer)
     const bareCtx = await phone(browser)

@@ -5,6 +5,7 @@
 //   el.update(props)      new settings (address, beauty, ...); el.destroy() ends everything
 //   const ctx = createLivePusherContext('livePusher')
 //   await ctx.startPreview(); await ctx.start()      each resolves or rejects with a LivePusherResult
+//   ctx.pause() / ctx.resume()      the push goes on with the picture held still and no sound
 //
 // Pages draw the <LivePusher> component, which attaches and destroys the element with itself; the
 // context finds the element by its id when an operation runs. Results carry `errMsg`

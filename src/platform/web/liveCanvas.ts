@@ -53,6 +53,8 @@ export interface LiveCanvas {
   switchFacing(): Promise<void>
   setMode(mode: LivePusherMode): void
   setFilter(beauty: number, whiteness: number): void
+  /** Holds the picture still (a paused push) or lets it move again. */
+  freeze(on: boolean): void
   /** Keeps drawing while true even without a camera (a push records the canvas). */
   keepDrawing(on: boolean): void
   /** Frames drawn in the last whole second. */
@@ -76,6 +78,7 @@ export function createLiveCanvas(mode: LivePusherMode, md: MediaDevices | undefi
   let stream: MediaStream | null = null
   let drawing = false
   let keep = false
+  let frozen = false
   let raf = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   /** the softened frame, at `look.scale` of the picture's size */
@@ -142,7 +145,10 @@ export function createLiveCanvas(mode: LivePusherMode, md: MediaDevices | undefi
     // a little late must not push the next picture a whole display frame further
     if (now < next - 4) return
     next = now - next > FRAME_MS ? now + FRAME_MS : next + FRAME_MS
-    if (stream && video.readyState >= 2 && video.videoWidth) {
+    if (frozen) {
+      // the same picture painted again: the recording still gets its frames
+      g.drawImage(canvas, 0, 0)
+    } else if (stream && video.readyState >= 2 && video.videoWidth) {
       picture()
     } else if (!stream) {
       blank()
@@ -258,6 +264,9 @@ export function createLiveCanvas(mode: LivePusherMode, md: MediaDevices | undefi
     },
     setFilter(beauty, whiteness) {
       look = lookOf(beauty, whiteness)
+    },
+    freeze(on) {
+      frozen = on
     },
     keepDrawing(on) {
       keep = on

@@ -33,8 +33,6 @@ export interface PushSession {
   readonly queued: number
   /** bytes taken by the service so far */
   readonly bytes: number
-  pause(): void
-  resume(): void
   /** The last chunk is posted, then the end. */
   stop(): Promise<void>
   /** Nothing more is posted; the service hears the end. */
@@ -177,12 +175,6 @@ export function startPush(url: string, stream: MediaStream, on: PushEvents, fetc
     },
     get bytes() {
       return sender.bytes
-    },
-    pause() {
-      if (rec.state === 'recording') rec.pause()
-    },
-    resume() {
-      if (rec.state === 'paused') rec.resume()
     },
     stop() {
       stopping ??= new Promise<void>((resolve) => {

@@ -37,6 +37,7 @@ interface Live {
   session: PushSession
   track: MediaStreamTrack | null
   mic: MediaStream | null
+  paused: boolean
 }
 
 interface Starting {
@@ -70,7 +71,7 @@ class WebPusher implements LivePusherElement {
     this.props = p
     if (p.mode !== was.mode) this.picture.setMode(p.mode)
     if (p.beauty !== was.beauty || p.whiteness !== was.whiteness) this.picture.setFilter(p.beauty, p.whiteness)
-    if (p.muted !== was.muted) this.live?.mic?.getAudioTracks().forEach((t) => (t.enabled = !p.muted))
+    if (p.muted !== was.muted) this.live?.mic?.getAudioTracks().forEach((t) => (t.enabled = !p.muted && !this.live?.paused))
     if (!p.enableCamera && was.enableCamera) this.picture.closeCamera()
   }
 
@@ -104,8 +105,7 @@ class WebPusher implements LivePusherElement {
       case 'pause':
       case 'resume':
         if (!this.live) throw failure(op, 'not pushing')
-        if (op === 'pause') this.live.session.pause()
-        else this.live.session.resume()
+        this.hold(this.live, op === 'pause')
         return ok(op)
       case 'switchCamera':
         try {
@@ -117,6 +117,16 @@ class WebPusher implements LivePusherElement {
       case 'snapshot':
         return this.snapshot()
     }
+  }
+
+  /**
+   * A paused push goes on with the picture held still and no sound: a recorder that stopped
+   * sending would let the service end the live after some seconds without a chunk.
+   */
+  private hold(live: Live, paused: boolean): void {
+    live.paused = paused
+    this.picture.freeze(paused)
+    live.mic?.getAudioTracks().forEach((t) => (t.enabled = !paused && !this.props.muted))
   }
 
   private async preview(op: LivePusherOperation): Promise<void> {
@@ -200,7 +210,7 @@ class WebPusher implements LivePusherElement {
         starting.settle(null, why)
       },
     })
-    const live: Live = { session, track, mic }
+    const live: Live = { session, track, mic, paused: false }
     this.live = live
     this.on.statechange?.({ code: LIVE_PUSHER_STATE.connected, message: `session ${live.session.id} opened` })
     this.watchNet()
@@ -228,7 +238,10 @@ class WebPusher implements LivePusherElement {
     live.track = null
     live.mic = null
     if (this.live === live) this.live = null
-    if (!this.live) this.picture.keepDrawing(false)
+    if (!this.live) {
+      this.picture.freeze(false)
+      this.picture.keepDrawing(false)
+    }
     if (!this.destroyed) this.on.statechange?.({ code: LIVE_PUSHER_STATE.closed, message: 'push ended' })
     this.watchNet()
   }
