@@ -66,7 +66,9 @@ test('mixed cards play inline and muted, the one in view and its neighbours, thr
   await s.cards.nth(19).locator('.mixed-card-action.like').tap()
   await s.cards.nth(19).locator('.mixed-card-action.share').tap()
   await expect(page.locator('.share-sheet')).toHaveCount(0)
-  expect((await serverLog(request)).slice(acted).filter((r) => !['videoinc', 'api/Videoinc/getPlayTime'].includes(r.path))).toEqual([])
+  // (the home feed under the page may make its delayed first load meanwhile)
+  const quiet = ['videoinc', 'api/Videoinc/getPlayTime', 'v1/video_new_list']
+  expect((await serverLog(request)).slice(acted).filter((r) => !quiet.includes(r.path))).toEqual([])
 
   await s.cards.nth(19).locator('.mixed-card-play').tap()
   await expect.poll(() => visibleRoute(page)).toBe('subpkg/searchvideo/searchvideo')
