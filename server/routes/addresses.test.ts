@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
+const { post } = sampleApp('fresh')
 
 const FIELDS = { real_name: '孙工', phone: '13900000002', province: '山西省', city: '太原市', district: '小店区', detail: '铸造街1号' }
 const marks = async (user_id: number) => ((await post('/api/order/myaddress', { user_id })).data as { id: number; is_default: number }[]).map((a) => [a.id, a.is_default])

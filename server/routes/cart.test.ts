@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
+const { post } = sampleApp('fresh')
 
 type Line = { good_id: number; good_sku_id: string; total_num: number; good_price: unknown; good_sku_name: string[] }
 const lines = async (user_id: unknown): Promise<Line[]> => (await post('/api/cart/lists', { user_id })).data.good_list_data

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const { app } = sampleApp('reset')
 
 type Row = { id: number; uid: number; title: string; labels: string; is_pay: number | string; is_order_pay: number | string; is_ad: number; good_id: number; create_time: string }
 type Page = { status: number; message: string; data: { total: number; info: Row[] } }
 const PATH = '/api/searchcourse/course_list'
-const post = async (payload: object): Promise<Page> => (await app.inject({ method: 'POST', url: PATH, payload })).json()
+const post = async (payload: object): Promise<Page> => (await app().inject({ method: 'POST', url: PATH, payload })).json()
 const ids = (p: Page) => p.data.info.map((r) => r.id)
 
 /** Every row for a keyword, as the course tab pages it (no length sent). */

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const { app, post } = sampleApp('reset')
 
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
 const ids = (reply: { data: { videoinfo: { id: number }[] } }) => reply.data.videoinfo.map((v) => v.id)
 
 describe('feed lists', () => {
@@ -67,9 +60,9 @@ describe('likes, favourites, follows', () => {
 
 it('renders a frame of a clip for the snapshot query, clamped to its length', async () => {
   for (const t of ['0', '3000', '99000']) {
-    const r = await app.inject({ method: 'GET', url: `/media/clip3.mp4?x-oss-process=video/snapshot,t_${t},f_jpg` })
+    const r = await app().inject({ method: 'GET', url: `/media/clip3.mp4?x-oss-process=video/snapshot,t_${t},f_jpg` })
     expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/jpeg'])
   }
-  const clip = await app.inject({ method: 'GET', url: '/media/clip3.mp4' })
+  const clip = await app().inject({ method: 'GET', url: '/media/clip3.mp4' })
   expect(clip.headers['content-type']).toBe('video/mp4')
 })

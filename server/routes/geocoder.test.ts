@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 import { TOWNS } from './geocoder.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
+const { app } = sampleApp()
 
-const geocode = async (query: Record<string, string>) => (await app.inject({ method: 'GET', url: '/ws/geocoder/v1/', query })).json()
+const geocode = async (query: Record<string, string>) => (await app().inject({ method: 'GET', url: '/ws/geocoder/v1/', query })).json()
 
 describe('the reverse-geocoding stand-in', () => {
   it.each([
@@ -53,10 +48,10 @@ describe('the reverse-geocoding stand-in', () => {
   })
 
   it('logs the query in its order with the key masked, never the key itself', async () => {
-    await app.inject({ method: 'POST', url: '/__reset' })
-    await app.inject({ method: 'GET', url: '/ws/geocoder/v1/?location=38.1%2C116.6&key=SECRET-KEY&get_poi=0' })
-    await app.inject({ method: 'GET', url: '/ws/geocoder/v1/?get_poi=0&location=38.1,116.6' })
-    const log = (await app.inject({ method: 'GET', url: '/__log?path=ws/geocoder/v1/' })).json().requests
+    await app().inject({ method: 'POST', url: '/__reset' })
+    await app().inject({ method: 'GET', url: '/ws/geocoder/v1/?location=38.1%2C116.6&key=SECRET-KEY&get_poi=0' })
+    await app().inject({ method: 'GET', url: '/ws/geocoder/v1/?get_poi=0&location=38.1,116.6' })
+    const log = (await app().inject({ method: 'GET', url: '/__log?path=ws/geocoder/v1/' })).json().requests
     expect(JSON.stringify(log)).not.toContain('SECRET-KEY')
     expect(log.map((r: { body: object }) => Object.entries(r.body))).toEqual([
       [['location', '38.1,116.6'], ['key', '(set)'], ['get_poi', '0']],

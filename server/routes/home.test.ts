@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
+const { app, post } = sampleApp('fresh')
 
 describe('home checks', () => {
   it('answers the ad with its picture on the API host, switched off in the seed', async () => {
@@ -51,7 +42,7 @@ describe('shop visits', () => {
 })
 
 it('serves the download page', async () => {
-  const r = await app.inject({ method: 'GET', url: '/appdownload' })
+  const r = await app().inject({ method: 'GET', url: '/appdownload' })
   expect(r.statusCode).toBe(200)
   expect(r.headers['content-type']).toMatch(/text\/html/)
   expect(r.body).toContain('Vellori')

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const { post } = sampleApp('reset')
 
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
 const hot = (payload: object) => post('/api/videolist/hot_video_list', payload)
 type Row = { id: number; uid: number; isatt: number; islike: number; is_pay: unknown; is_order_pay: unknown; is_ad: number; good_id: number }
 

@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
+const { post } = sampleApp('fresh')
 
 describe('shell reports', () => {
   it('gives each launch its own id', async () => {

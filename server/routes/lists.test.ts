@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const { post } = sampleApp('reset')
 
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
 type Row = { id: number; uid: number; islike: number; isfova: number; isatt: number; is_order_pay: number | string; is_check: number; is_mycourse?: number }
 const videoIds = (r: { data: { videolist: Row[] } }) => r.data.videolist.map((v) => v.id)
 const courseIds = (r: { data: Row[] }) => r.data.map((v) => v.id)

@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
+const { app, post } = sampleApp('fresh')
 
 const list = (user_id: unknown, type: unknown, page: unknown = 0, limit: unknown = 10) => post('/api/order/orderlist', { user_id, page, limit, type })
 const ids = (r: { data: { order_id: number }[] }) => r.data.map((o) => o.order_id)
@@ -89,7 +80,7 @@ describe('order actions', () => {
   it('a cancelled order can no longer be paid by the WeChat order made for it', async () => {
     const prepayid = (await post('/api/payment/wechat', { user_id: 1, order_id: 1 })).data.pay_info.prepayid
     await post('/api/order/orderCancel', { user_id: 1, order_id: 1 })
-    expect((await app.inject({ method: 'POST', url: '/__notify/wxpay', payload: { prepayid } })).json()).toMatchObject({ ok: false })
+    expect((await app().inject({ method: 'POST', url: '/__notify/wxpay', payload: { prepayid } })).json()).toMatchObject({ ok: false })
     expect(await status(1)).toBe(4)
   })
 

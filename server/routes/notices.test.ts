@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
-
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
+const { post } = sampleApp('reset')
 
 describe('message centre counts', () => {
   it('answers the unread counts as the server keeps them, and a list read clears its own count only', async () => {

@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
+const { app, post } = sampleApp('fresh')
 
 const goodData = (...lines: [number | string, string, number | string][]) =>
   JSON.stringify(lines.map(([good_id, good_sku_id, good_num]) => ({ good_id, good_sku_id, good_num })))
@@ -71,7 +62,7 @@ describe('making an order', () => {
 
 describe('WeChat Pay', () => {
   const pay = (user_id: unknown, order_id: unknown) => post('/api/payment/wechat', { user_id, order_id })
-  const notify = async (prepayid: unknown) => (await app.inject({ method: 'POST', url: '/__notify/wxpay', payload: { prepayid } })).json()
+  const notify = async (prepayid: unknown) => (await app().inject({ method: 'POST', url: '/__notify/wxpay', payload: { prepayid } })).json()
 
   it('an unpaid order gets a WeChat order; only the notice of its prepay id pays it, once', async () => {
     const r = await pay(1, '1')

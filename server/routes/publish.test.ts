@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildApp, MEDIA_DIR } from '../app.ts'
+import { MEDIA_DIR } from '../app.ts'
+import { sampleApp } from '../testApp.ts'
 import {
   MSG_BAD_CATEGORY,
   MSG_MONEY_RANGE,
@@ -19,14 +19,8 @@ import {
 } from './publish.ts'
 import { NO_GOODS } from './shop.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const { app, post } = sampleApp('reset')
 
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
 const names = (rows: { cate_name: string }[]) => rows.map((r) => r.cate_name)
 
 async function uploadClip(): Promise<{ video_id: number; video_key: string; video_image: string }> {
@@ -38,7 +32,7 @@ async function uploadClip(): Promise<{ video_id: number; video_key: string; vide
     clip,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await app.inject({ method: 'POST', url: '/api/appvideo/video_upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const res = await app().inject({ method: 'POST', url: '/api/appvideo/video_upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
   return JSON.parse(res.body).data
 }
 
@@ -112,7 +106,7 @@ describe('publishing', () => {
       is_check: 1,
     })
     expect(feed.data.videoinfo.slice(1, 3).map((v: { id: number }) => v.id)).toEqual([1, 2])
-    expect(app.ctx.store().uploads[0].published).toEqual(body(up.video_id, { good_id: 53 }))
+    expect(app().ctx.store().uploads[0].published).toEqual(body(up.video_id, { good_id: 53 }))
     // the author's own published list has it first
     const mine = await post('/myvideolist', { id: 6, pagesize: 1, pagenum: 12 })
     expect(mine.data.videolist[0].id).toBe(up.video_id)
@@ -122,8 +116,8 @@ describe('publishing', () => {
     const up = await uploadClip()
     const first = await post('/v1/appvideos', body(up.video_id))
     expect(await post('/v1/appvideos', body(up.video_id))).toEqual(first)
-    expect(app.ctx.store().videos.filter((v) => v.id === up.video_id)).toHaveLength(1)
-    expect(app.ctx.store().recommended.filter((id) => id === up.video_id)).toHaveLength(1)
+    expect(app().ctx.store().videos.filter((v) => v.id === up.video_id)).toHaveLength(1)
+    expect(app().ctx.store().recommended.filter((id) => id === up.video_id)).toHaveLength(1)
     // another user can't take it over
     expect(await post('/v1/appvideos', body(up.video_id, { uid: 2 }))).toEqual({ status: 0, message: MSG_PUBLISHED_BY_OTHER })
   })
@@ -154,10 +148,10 @@ describe('publishing', () => {
     ).map(([money, trial_time, msg]): [string, object, string] => [`a paid video at ${JSON.stringify(money)} yuan with a ${JSON.stringify(trial_time)} s trial`, { is_pay: 1, money, trial_time }, msg]),
   ])('refuses %s', async (_name, change, message) => {
     const up = await uploadClip()
-    const held = app.ctx.store().videos.length
+    const held = app().ctx.store().videos.length
     expect(await post('/v1/appvideos', body(up.video_id, change))).toEqual({ status: 0, message })
-    expect(app.ctx.store().videos).toHaveLength(held)
-    expect(app.ctx.store().uploads[0].published).toBeUndefined()
+    expect(app().ctx.store().videos).toHaveLength(held)
+    expect(app().ctx.store().uploads[0].published).toBeUndefined()
   })
 })
 
@@ -169,13 +163,13 @@ describe('a paid video', () => {
     const up = await uploadClip()
     const r = await post('/v1/appvideos', { device_type: 'ios', cate_ids: '6', id: up.video_id, uid: 6, title: '付费', is_pay: 1, money, trial_time: trial, good_id: 53 })
     expect(r.status).toBe(1)
-    const video = app.ctx.store().videos.find((v) => v.id === up.video_id)!
+    const video = app().ctx.store().videos.find((v) => v.id === up.video_id)!
     expect(video).toMatchObject({ is_pay: 1, money: `${money}.00`, coin_num: Number(money) * 10, trial_time: trial, good_id: 0, good_title: '', video_key: up.video_key })
     expect(video.try_video_url).toBe(`/upload/video/${up.video_id}-trial.mp4`)
-    const clip = await app.inject({ method: 'GET', url: video.try_video_url })
+    const clip = await app().inject({ method: 'GET', url: video.try_video_url })
     expect(clip.statusCode).toBe(200)
-    if (app.ctx.media.tools.ffmpeg) {
-      const length = await app.ctx.media.duration(join(app.ctx.uploads.root, 'video', `${up.video_id}-trial.mp4`))
+    if (app().ctx.media.tools.ffmpeg) {
+      const length = await app().ctx.media.duration(join(app().ctx.uploads.root, 'video', `${up.video_id}-trial.mp4`))
       expect(length).toBeGreaterThan(trial - 0.2)
       expect(length).toBeLessThan(trial + 0.3)
     }

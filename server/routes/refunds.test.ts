@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
+const { post } = sampleApp('fresh')
 
 const apply = (user_id: unknown, order_id: unknown) => post('/api/Refund/apply', { user_id, order_id })
 const add = (fields: Record<string, unknown>) => post('/api/Refund/refundAdd', { user_id: 1, order_id: 9, order_good_ids: '901', apply_desc: '', phone: '13800000001', ...fields })

@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const { app, post } = sampleApp('reset')
 
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
 const REPORT = { type: '涉嫌欺诈', content: ' ', vid: 3, uid: 1 }
 const FEEDBACK = { type: '播放问题', content: '卡顿', mobile: '13800000001', email: 'a@b.cn' }
 
 describe('reports and feedback', () => {
   it('keeps a report of a video, one of an AI answer and a feedback', async () => {
-    const answer = app.ctx.store().ai.chats.find((c) => c.role === 'assistant')!
+    const answer = app().ctx.store().ai.chats.find((c) => c.role === 'assistant')!
     expect((await post('/complaint', REPORT)).status).toBe(1)
     expect((await post('/api/Intelligentai/ai_report', { ...REPORT, vid: String(answer.id), uid: '' })).status).toBe(1)
     expect((await post('/feedback', FEEDBACK)).status).toBe(1)
-    const n = app.ctx.store().notices
+    const n = app().ctx.store().notices
     expect(n.complaints).toMatchObject([{ type: '涉嫌欺诈', content: ' ', vid: 3, uid: 1 }])
     expect(n.aiReports).toMatchObject([{ vid: answer.id, uid: '' }])
     expect(n.feedback).toMatchObject([FEEDBACK])
@@ -41,7 +34,7 @@ describe('reports and feedback', () => {
     const r = await post(path, body)
     expect(r.status).toBe(0)
     expect(r.message).toBe(message)
-    const n = app.ctx.store().notices
+    const n = app().ctx.store().notices
     expect([n.complaints, n.aiReports, n.feedback]).toEqual([[], [], []])
   })
 })

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 import { users } from '../fixtures/users.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const { app } = sampleApp('reset')
 
 type Row = { id: number; title: string; labels: string; is_pay: number | string; is_check: number; is_ad: number; islike: number; is_order_pay: number | string; create_time: string }
 type Page = { status: number; message: string; data: { total: number; info: Row[] } }
-const post = async (url: string, payload: object): Promise<Page> => (await app.inject({ method: 'POST', url, payload })).json()
+const post = async (url: string, payload: object): Promise<Page> => (await app().inject({ method: 'POST', url, payload })).json()
 
 const PATHS = { all: '/api/searchallvideo/list', videos: '/v1/searchvideo', courses: '/api/Searchcourse/course_video_list' }
 const paid = (r: Row) => r.is_pay === 1 || r.is_pay === '1'
@@ -89,7 +83,7 @@ describe('search results', () => {
 })
 
 describe('what the search page offers around the results', () => {
-  const postAny = async (url: string, payload?: object) => (await app.inject({ method: 'POST', url, ...(payload ? { payload } : {}) })).json()
+  const postAny = async (url: string, payload?: object) => (await app().inject({ method: 'POST', url, ...(payload ? { payload } : {}) })).json()
 
   it('the hot list: titles, more than four, asked with no body', async () => {
     const r = await postAny('/hotsearch')

@@ -1,22 +1,14 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp, MEDIA_DIR } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { MEDIA_DIR } from '../app.ts'
+import { sampleApp } from '../testApp.ts'
 import { buildGoods, categories, banners } from '../fixtures/shop.ts'
 import { videos } from '../fixtures/videos.ts'
 import { traders as users } from '../fixtures/users.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
+const { post } = sampleApp('fresh')
 
 describe('catalogue', () => {
   const goods = buildGoods()

@@ -1,23 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { sampleApp } from '../testApp.ts'
 import { createStore } from '../store.ts'
 import { emotes } from '../fixtures/comments.ts'
 import { contentNodes } from './social.ts'
 
-let app: FastifyInstance
-const post = async (url: string, payload: object = {}) => (await app.inject({ method: 'POST', url, payload })).json()
+const { app, post } = sampleApp('fresh')
 const list = (video_id: number | string) => post('/commentlist', { video_id })
-
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(async () => {
-  await app.close()
-})
 
 describe('seed', () => {
   it("gives every video as many comments as its count says", () => {
@@ -75,7 +66,7 @@ describe('comment and commentdel', () => {
     expect(sameTop.children.at(-1)).toMatchObject({ user_id: 6, username: '新手学徒' })
     expect(sameTop.children.at(-1).nodes[0].children.map((n: { name: string }) => n.name)).toEqual(['text', 'img'])
     // the feed lists carry the same count
-    expect(app.ctx.store().videos.find((v) => v.id === 2)!.remark).toBe(after.data.remark)
+    expect(app().ctx.store().videos.find((v) => v.id === 2)!.remark).toBe(after.data.remark)
   })
 
   it.each([
@@ -116,8 +107,8 @@ describe('emoji, share picture, share count, landing page', () => {
   })
 
   it('serves the landing page with the videos as data a title cannot break out of', async () => {
-    app.ctx.store().videos[0].title = '</script><script>alert(1)</script>'
-    const res = await app.inject({ method: 'GET', url: '/applist' })
+    app().ctx.store().videos[0].title = '</script><script>alert(1)</script>'
+    const res = await app().inject({ method: 'GET', url: '/applist' })
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('下载 Vellori App')
     expect(res.body).not.toContain('</script><script>alert(1)')

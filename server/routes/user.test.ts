@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
-
-const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
+const { app, post } = sampleApp('reset')
 
 describe('profiles', () => {
   it("gives the own record with counts that match the user's lists", async () => {
@@ -105,7 +97,7 @@ describe('videodel', () => {
 })
 
 it('serves the header picture of the profile pages', async () => {
-  const r = await app.inject({ method: 'GET', url: '/uploads/configimg/2.png' })
+  const r = await app().inject({ method: 'GET', url: '/uploads/configimg/2.png' })
   expect(r.statusCode).toBe(200)
   expect(r.headers['content-type']).toBe('image/png')
 })

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => app.ctx.reset())
+const { app } = sampleApp('reset')
 
-const post = async (payload: object) => (await app.inject({ method: 'POST', url: '/videoinfo', payload })).json()
+const post = async (payload: object) => (await app().inject({ method: 'POST', url: '/videoinfo', payload })).json()
 const flags = (r: { data: { videoinfo: Record<string, unknown> } }) => {
   const v = r.data.videoinfo
   return { id: v.id, uid: v.uid, islike: v.islike, isfova: v.isfova, isatt: v.isatt, is_order_pay: v.is_order_pay }

@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { sampleApp } from '../testApp.ts'
 import { makeWav, readWav } from '../wav.ts'
 import { AUDIO_UPLOAD, CANNED_QUESTIONS, MSG_NO_AUDIO, MSG_NOT_WAV } from './voice.ts'
 
 const RATE = 16000
 const tone = (seconds: number, level = 0.3, rate = RATE) => Array.from({ length: Math.round(seconds * rate) }, (_, i) => level * Math.sin((2 * Math.PI * 440 * i) / rate))
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildApp({ distDir: '/nonexistent' })
-})
-afterEach(() => app.close())
+const { app } = sampleApp('fresh')
 
 /** A multipart body as a browser's FormData sends it. */
 async function upload(files: Record<string, Buffer | string>) {
@@ -22,7 +17,7 @@ async function upload(files: Record<string, Buffer | string>) {
     else form.append(name, new Blob([new Uint8Array(v)], { type: 'audio/wav' }), 'voice.wav')
   }
   const req = new Request('http://x/', { method: 'POST', body: form })
-  const res = await app.inject({
+  const res = await app().inject({
     method: 'POST',
     url: AUDIO_UPLOAD,
     headers: { 'content-type': req.headers.get('content-type')!, host: 'voice.example:9000' },
@@ -35,22 +30,22 @@ async function upload(files: Record<string, Buffer | string>) {
 describe('voice upload', () => {
   it('keeps the recording, serves it back, and hears the scripted text, then the canned questions in turn', async () => {
     const wav = makeWav(tone(1.5))
-    await app.inject({ method: 'POST', url: '/__speech', payload: { text: '浇注温度多少合适' } })
+    await app().inject({ method: 'POST', url: '/__speech', payload: { text: '浇注温度多少合适' } })
     const first = await upload({ audio: wav })
     expect(first).toEqual({ code: 1, msg: '浇注温度多少合适', audio_url: 'http://voice.example:9000/media/voice/1.wav' })
-    const served = await app.inject({ method: 'GET', url: '/media/voice/1.wav' })
+    const served = await app().inject({ method: 'GET', url: '/media/voice/1.wav' })
     expect(served.headers['content-type']).toBe('audio/wav')
     expect(served.rawPayload.equals(wav)).toBe(true)
 
-    await app.inject({ method: 'POST', url: '/__speech', payload: { text: '' } })
+    await app().inject({ method: 'POST', url: '/__speech', payload: { text: '' } })
     expect((await upload({ audio: wav })).msg).toBe(CANNED_QUESTIONS[0])
     expect((await upload({ audio: wav })).msg).toBe(CANNED_QUESTIONS[1])
     // what reached the host: the one file field, no recording's bytes in the log
-    const log = (await app.inject({ method: 'GET', url: '/__log?path=api/Intelligentai/audio_upload' })).json().requests
+    const log = (await app().inject({ method: 'GET', url: '/__log?path=api/Intelligentai/audio_upload' })).json().requests
     expect(log[0].body).toEqual({ audio: { filename: 'voice.wav', mimetype: 'audio/wav', size: wav.length } })
     // nothing of it lasts past a reset
-    await app.inject({ method: 'POST', url: '/__reset' })
-    expect((await app.inject({ method: 'GET', url: '/media/voice/1.wav' })).statusCode).toBe(404)
+    await app().inject({ method: 'POST', url: '/__reset' })
+    expect((await app().inject({ method: 'GET', url: '/media/voice/1.wav' })).statusCode).toBe(404)
   })
 
   it.each([
