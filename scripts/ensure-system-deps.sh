@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the tests need when they are missing:
 #   chromium         the browser the browser tests drive (or CHROME_PATH names one)
-#   ffmpeg           ffmpeg/ffprobe for the sample server's media work (it falls
-#                    back without them, so a missing ffmpeg only warns)
-# Run by `npm test` (before the browser tests) and by .ci/run. Installs as root,
-# or through sudo when that needs no password; otherwise says what to run.
+#   ffmpeg           ffmpeg/ffprobe for the sample server's media work (its unit tests
+#                    cut, scale and probe real clips)
+#   fonts-noto-cjk   Chinese glyphs, so layout checks and screenshots measure the text
+#                    a phone draws, not empty boxes
+# Run first by `npm test` (before the type check) and by .ci/run. Installs as root, or
+# through sudo when that needs no password; otherwise says in one line what to run.
+# `npm start` needs none of these: without ffmpeg the sample server serves its committed media.
 set -uo pipefail
 
 have() { command -v "$1" >/dev/null 2>&1; }
@@ -13,56 +16,52 @@ chromium_found() {
   if [ -n "${CHROME_PATH:-}" ] && [ -x "${CHROME_PATH}" ]; then return 0; fi
   have chromium || have chromium-browser || have google-chrome
 }
-
-required=()
-wanted=()
-chromium_found || required+=(chromium)
-{ have ffmpeg && have ffprobe; } || wanted+=(ffmpeg)
-missing=("${required[@]}" "${wanted[@]}")
-[ ${#missing[@]} -eq 0 ] && exit 0
-
-say() { echo "system packages: $*" >&2; }
-
-# Nothing can be installed: a missing browser stops the tests, a missing ffmpeg does not.
-give_up() {
-  say "$1"
-  if [ ${#required[@]} -gt 0 ]; then
-    say "the browser tests need Chromium: install it (apt-get install -y ${missing[*]}) or set CHROME_PATH to a Chromium"
-    exit 1
-  fi
-  say "continuing without ffmpeg: the sample server uses its committed media instead"
-  exit 0
+ffmpeg_found() { have ffmpeg && have ffprobe; }
+cjk_found() {
+  # the font files themselves: fc-list is only there once fontconfig is
+  if have fc-list && fc-list :lang=zh family 2>/dev/null | grep -qi 'noto sans cjk'; then return 0; fi
+  [ -n "$(find /usr/share/fonts -iname 'NotoSansCJK*' -print -quit 2>/dev/null)" ]
 }
 
-if ! have apt-get; then
-  give_up "missing ${missing[*]}, and this system has no apt-get to install them with"
-fi
+lacking() {
+  local out=()
+  chromium_found || out+=(chromium)
+  ffmpeg_found || out+=(ffmpeg)
+  cjk_found || out+=(fonts-noto-cjk)
+  echo "${out[@]:-}"
+}
+
+read -r -a missing <<<"$(lacking)"
+[ ${#missing[@]} -eq 0 ] && exit 0
+
+# One line that says what is missing and what to run, then stop: the tests can't pass without them.
+give_up() {
+  echo "system packages: $1 — run: sudo apt-get update && sudo apt-get install -y ${missing[*]}" >&2
+  exit 1
+}
+
+have apt-get || give_up "missing ${missing[*]}, and this system has no apt-get"
 
 if [ "$(id -u)" = 0 ]; then
   as_root=()
 elif have sudo && sudo -n true >/dev/null 2>&1; then
   as_root=(sudo -n)
 else
-  give_up "missing ${missing[*]}, and installing needs root: run  sudo apt-get install -y ${missing[*]}"
+  give_up "missing ${missing[*]}, and installing needs root"
 fi
 
-say "installing ${missing[*]}"
+echo "system packages: installing ${missing[*]}" >&2
 export DEBIAN_FRONTEND=noninteractive
-if ! "${as_root[@]}" apt-get update -qq; then
-  give_up "the package registry can't be reached (apt-get update failed), so ${missing[*]} can't be installed"
-fi
-if ! "${as_root[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null; then
+"${as_root[@]}" apt-get update -qq || give_up "apt-get update failed, so ${missing[*]} can't be installed"
+"${as_root[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null ||
   give_up "apt-get could not install ${missing[*]}"
-fi
+# the new fonts are seen by a fresh font cache
+have fc-cache && fc-cache -f >/dev/null 2>&1
 
-# the packages are in, but are the programs?
-still=()
-chromium_found || still+=(chromium)
-{ have ffmpeg && have ffprobe; } || still+=(ffmpeg)
+# the packages are in, but are the programs and fonts?
+read -r -a still <<<"$(lacking)"
 if [ ${#still[@]} -gt 0 ]; then
-  required=()
-  for p in "${still[@]}"; do [ "$p" = chromium ] && required+=(chromium); done
   missing=("${still[@]}")
-  give_up "installed, but ${still[*]} is still not on PATH"
+  give_up "installed, but ${still[*]} is still not found"
 fi
-say "installed ${missing[*]}"
+echo "system packages: installed ${missing[*]}" >&2

@@ -1,6 +1,7 @@
 // Build-time settings. Everything that differs between the sample server and
 // production, and every key or secret, comes from VITE_* variables.
-const env = import.meta.env
+// Vite fills import.meta.env at build time; plain Node (the benches under tsx) has none
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function defaultApiBase(): string {
   if (typeof location === 'undefined' || !location.origin || location.origin === 'null') return 'http://127.0.0.1:8080/'
