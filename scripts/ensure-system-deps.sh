@@ -17,10 +17,14 @@ chromium_found() {
   have chromium || have chromium-browser || have google-chrome
 }
 ffmpeg_found() { have ffmpeg && have ffprobe; }
+# the font files themselves (FONT_DIRS: where to look; the system's font folders by default)
 cjk_found() {
-  # the font files themselves: fc-list is only there once fontconfig is
-  if have fc-list && fc-list :lang=zh family 2>/dev/null | grep -qi 'noto sans cjk'; then return 0; fi
-  [ -n "$(find /usr/share/fonts -iname 'NotoSansCJK*' -print -quit 2>/dev/null)" ]
+  local d f
+  shopt -s nullglob globstar nocaseglob
+  for d in ${FONT_DIRS:-/usr/share/fonts /usr/local/share/fonts}; do
+    for f in "$d"/**/NotoSansCJK*; do return 0; done
+  done
+  return 1
 }
 
 lacking() {

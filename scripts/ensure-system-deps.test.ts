@@ -20,6 +20,8 @@ interface Machine {
   noApt?: boolean
   /** apt-get update fails (no registry) */
   offline?: boolean
+  /** the CJK fonts are installed */
+  fonts?: boolean
   /** CHROME_PATH names a browser outside PATH */
   chromePath?: boolean
 }
@@ -42,6 +44,9 @@ function run(m: Machine) {
   const bin = join(root, 'bin')
   mkdirSync(bin)
   const log = join(root, 'apt.log')
+  const fonts = join(root, 'fonts')
+  mkdirSync(fonts)
+  if (m.fonts) writeFileSync(join(fonts, 'NotoSansCJK-Regular.ttc'), '')
   for (const name of m.has ?? []) tool(bin, name, 'exit 0')
   tool(bin, 'id', `echo ${m.uid ?? 0}`)
   if (m.sudo) tool(bin, 'sudo', `[ "$1" = -n ] && shift; VIA_SUDO=1 "$@"`)
@@ -55,12 +60,13 @@ function run(m: Machine) {
       for p in "$@"; do
         case "$p" in
           chromium) printf '#!${BASH}\\nexit 0\\n' > ${bin}/chromium; /bin/chmod +x ${bin}/chromium ;;
+          fonts-noto-cjk) : > ${fonts}/NotoSansCJK-Regular.ttc ;;
           ffmpeg) for t in ffmpeg ffprobe; do printf '#!${BASH}\\nexit 0\\n' > ${bin}/$t; /bin/chmod +x ${bin}/$t; done ;;
         esac
       done`,
     )
   }
-  const env: Record<string, string> = { PATH: bin }
+  const env: Record<string, string> = { PATH: bin, FONT_DIRS: fonts }
   if (m.chromePath) {
     const browser = join(root, 'chrome')
     writeFileSync(browser, `#!${BASH}\nexit 0\n`)
@@ -75,21 +81,24 @@ function run(m: Machine) {
 const INSTALL = 'apt-get install -y -qq --no-install-recommends'
 
 describe('system packages for the tests', () => {
+  const ALL = ['chromium', 'ffmpeg', 'ffprobe']
   it.each<[string, Machine, number, string[], RegExp | null]>([
-    ['everything there: nothing to do', { has: ['chromium', 'ffmpeg', 'ffprobe'] }, 0, [], null],
-    ['root: both installed', {}, 0, ['apt-get update -qq', `${INSTALL} chromium ffmpeg`], /installed chromium ffmpeg/],
-    ['CHROME_PATH counts as a browser', { chromePath: true }, 0, ['apt-get update -qq', `${INSTALL} ffmpeg`], /installed ffmpeg/],
+    ['everything there: nothing to do', { has: ALL, fonts: true }, 0, [], null],
+    ['root: all three installed', {}, 0, ['apt-get update -qq', `${INSTALL} chromium ffmpeg fonts-noto-cjk`], /installed chromium ffmpeg fonts-noto-cjk/],
+    ['CHROME_PATH counts as a browser', { chromePath: true, fonts: true }, 0, ['apt-get update -qq', `${INSTALL} ffmpeg`], /installed ffmpeg/],
     [
       'passwordless sudo is used',
-      { uid: 1000, sudo: true, has: ['ffmpeg', 'ffprobe'] },
+      { uid: 1000, sudo: true, has: ['ffmpeg', 'ffprobe'], fonts: true },
       0,
       ['sudo apt-get update -qq', `sudo ${INSTALL} chromium`],
       /installed chromium/,
     ],
-    ['not root: says what to run', { uid: 1000 }, 1, [], /sudo apt-get install -y chromium ffmpeg/],
-    ['no registry: says so', { offline: true }, 1, ['apt-get update -qq'], /package registry can't be reached/],
-    ['no apt-get, browser missing: stops', { noApt: true, has: ['ffmpeg', 'ffprobe'] }, 1, [], /no apt-get.*\n.*CHROME_PATH/],
-    ['no apt-get, only ffmpeg missing: goes on', { noApt: true, has: ['chromium'] }, 0, [], /continuing without ffmpeg/],
+    ['only the fonts missing', { has: ALL }, 0, ['apt-get update -qq', `${INSTALL} fonts-noto-cjk`], /installed fonts-noto-cjk/],
+    ['not root: says what to run', { uid: 1000 }, 1, [], /^[^\n]*sudo apt-get install -y chromium ffmpeg fonts-noto-cjk\n$/],
+    ['no registry: says so', { offline: true }, 1, ['apt-get update -qq'], /apt-get update failed/],
+    ['no apt-get, browser missing: stops', { noApt: true, has: ['ffmpeg', 'ffprobe'], fonts: true }, 1, [], /^[^\n]*no apt-get[^\n]*install -y chromium\n$/],
+    // the media tests cut real clips: a machine that can't get ffmpeg can't pass them
+    ['no apt-get, only ffmpeg missing: stops too', { noApt: true, has: ['chromium'], fonts: true }, 1, [], /^[^\n]*install -y ffmpeg\n$/],
   ])('%s', (_name, machine, code, apt, said) => {
     const r = run(machine)
     expect(r.code).toBe(code)
