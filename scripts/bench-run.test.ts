@@ -18,7 +18,7 @@ writeFileSync(join(benches, 'broken-bench.ts'), "import './missing-module.ts'\n"
 writeFileSync(join(benches, 'silent-bench.ts'), "console.log('done')\n")
 
 function quickPass(names: string) {
-  const env = { ...process.env, BENCHES: names, BENCH_SRC: benches, DIST_DIR: root }
+  const env: NodeJS.ProcessEnv = { ...process.env, BENCHES: names, BENCH_SRC: benches, DIST_DIR: root }
   delete env.BENCH_RUNS
   delete env.BENCH_LH_RUNS
   return spawnSync('bash', [RUNNER, '--quick'], { env, encoding: 'utf8', timeout: 60_000 })

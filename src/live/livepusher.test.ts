@@ -9,7 +9,7 @@ import { fakeRecorder } from '@/platform/fakeRecorder'
 import { recorderClient } from '@/platform/recorder'
 import { reportKeyboardHeight } from '@/platform/web/device'
 import { webRecorder } from '@/platform/web/recorder'
-import type { ChatListHandle } from '@/components/LiveChatList/types'
+import type { ChatListHandle } from '@/live/components/LiveChatList/types'
 import { FOCUS_DELAY_MS, KEYBOARD_HEIGHT_KEY, PICTURE_MAX_BYTES, useLivePusherChat, type LivePusherChat } from './livepusher'
 
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn() }))

@@ -14,8 +14,8 @@ import { createLivePusherContext, type LivePusherContext, type LivePusherResult 
 import { device } from '@/platform/device'
 import { wakelock } from '@/platform/wakelock'
 import { settings } from '@/settings'
-import { useLivePusherChat } from '@/mixins/livepusher'
-import { LIVE_SAMPLE } from '@/components/LiveTopMsg/sample'
+import { useLivePusherChat } from '@/live/livepusher'
+import { LIVE_SAMPLE } from '@/live/components/LiveTopMsg/sample'
 
 export const PUSHER_ID = 'livePusher'
 

@@ -1,0 +1,2 @@
+// What other areas use of live: nothing yet; its pages import its pieces directly.
+export {}
