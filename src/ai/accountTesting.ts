@@ -1,7 +1,7 @@
 // For the AI account's tests: scripted answers and popups that record their state.
 import { flushPromises } from '@vue/test-utils'
 import type { Answer } from '@/test-kit'
-import type { PopupHandle } from '@/purchase/types'
+import type { PopupHandle } from '@/wallet/purchase/types'
 
 export const ok = (data: unknown = {}): Answer => ({ data: { code: 1, msg: 'ok', data } })
 export const refused = (msg: string): Answer => ({ data: { code: 0, msg } })

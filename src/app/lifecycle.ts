@@ -13,7 +13,7 @@ import { network } from '@/platform/network'
 import { device } from '@/platform/device'
 import { quitApp } from '@/platform/quit'
 import { clearAlipayAuthPending, clearLaunchArgs, getLaunchArgs, isAlipayAuthPending } from '@/platform/launch'
-import { resendPendingReceipts } from '@/purchase/receipts'
+import { resendPendingReceipts } from '@/wallet/purchase/receipts'
 import { routePush } from './pushRouting'
 import { alipayAuthCode, isAlipayReturn, sharedVideoId } from './launchArgs'
 

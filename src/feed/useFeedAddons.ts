@@ -4,7 +4,7 @@
 import type { Ref } from 'vue'
 import { useFeedComments } from '@/feed-social/useFeedComments'
 import { useFeedShare } from '@/feed-social/useFeedShare'
-import { usePurchase } from '@/purchase/usePurchase'
+import { usePurchase } from '@/wallet/purchase/usePurchase'
 import type { FeedExtension } from './state'
 import type { FeedVariant } from './variants'
 import type { FeedItem } from './types'

@@ -9,9 +9,9 @@ import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance } from '@/runtime/nav'
 import * as feedback from '@/runtime/feedback'
 import { PAY_CALLS_KEY, PAY_CHANNEL_KEY } from '@/platform/sandbox/payment'
-import PurchasePopups from './PurchasePopups.vue'
-import { usePurchase, type Purchase } from './usePurchase'
-import type { PurchaseVariant } from './types'
+import PurchasePopups from '@/wallet/purchase/PurchasePopups.vue'
+import { usePurchase, type Purchase } from '@/wallet/purchase/usePurchase'
+import type { PurchaseVariant } from '@/wallet/purchase/types'
 
 export { fakeServer, fakePage, type Answer } from '@/test-kit'
 

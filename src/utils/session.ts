@@ -4,7 +4,7 @@ import { getActivePinia } from 'pinia'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/runtime/storage'
 import { switchTab } from '@/runtime/nav'
 import { useUserStore } from '@/store/modules/m_user'
-import { PENDING_RECEIPTS_KEY } from '@/purchase/receipts'
+import { PENDING_RECEIPTS_KEY } from '@/wallet/purchase/receipts'
 
 export type SessionKey = 'user_id' | 'isLogin' | 'username' | 'avator' | 'sign' | 'u_id' | 'u_name' | 'mobile'
 export type ShellKey = 'client_id' | 'unique_id' | 'sys_version' | 'version_code' | 'firstload_share' | 'tabindex'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import VideoPay from './VideoPay.vue'
-import { defaultPayModeList } from '@/purchase/payModes'
+import { defaultPayModeList } from '@/wallet/purchase/payModes'
 import { fakeServer, ok, refused, watchFeedback } from '@/purchase/testing'
 import type { PayModeRow } from '@/types/purchase'
 

@@ -17,7 +17,7 @@ import {
   video,
   watchFeedback,
   type Answer,
-} from './testing'
+} from '@/purchase/testing'
 import { FOLLOWED_PURCHASE, HOME_PURCHASE } from './types'
 import type { CoinPackage } from '@/types/purchase'
 import { PENDING_RECEIPTS_KEY, resendPendingReceipts } from './receipts'

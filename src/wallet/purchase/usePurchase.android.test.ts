@@ -19,7 +19,7 @@ import {
   texts,
   video,
   watchFeedback,
-} from './testing'
+} from '@/purchase/testing'
 import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE } from './types'
 
 const ORDERS = { 1: { appid: 'wx1', prepayid: 'wx-prepay-1', sign: 'S' }, 2: 'app_id=2021&biz_content=%7B%7D&sign=A' }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import VelcoinPay from './VelcoinPay.vue'
-import { iosPayModeList } from '@/purchase/payModes'
+import { iosPayModeList } from '@/wallet/purchase/payModes'
 import { fakeServer, ok, refused, watchFeedback, type Answer } from '@/purchase/testing'
 
 afterEach(() => vi.restoreAllMocks())

@@ -5,7 +5,7 @@ import * as feedback from '@/runtime/feedback'
 import { setStorageSync } from '@/runtime'
 import { $http } from '@/utils/request'
 import { useVelcoinExchange } from './exchange'
-import { ok, scriptedServer } from '../detailpurse/pageTestKit'
+import { ok, scriptedServer } from '@/subpkg/detailpurse/pageTestKit'
 
 afterEach(() => vi.unstubAllGlobals())
 
