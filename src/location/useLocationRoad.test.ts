@@ -17,7 +17,7 @@ import { location, type GeocodeResult, type LocationScopes } from '@/platform/lo
 import { ACCESS_FINE_LOCATION, permission, type PermissionState } from '@/platform/permission'
 import { EDIT_FORM_LOCATION, MSG_NO_FIX, useLocationRoad } from './useLocationRoad'
 // a row that differs from the details form's in every step
-import { REPUBLISH_LOCATION as REPUBLISH } from '@/subpkg/mine_subpkg/uploadagain/useRepublish'
+import { REPUBLISH_LOCATION as REPUBLISH } from '@/publish/useRepublish'
 
 const FIX = { latitude: 38.08, longitude: 116.57, altitude: null, accuracy: 30 }
 const PLACE: GeocodeResult = { location: { lat: 38.084, lng: 116.578 }, address_component: { province: '河北省', city: '沧州市' } }

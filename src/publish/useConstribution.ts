@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { buildUrl, navigateTo, showModal } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { REPUBLISH_DATA, REVIEW_STATES, SAMPLE_PICK } from './samples'
+import { REPUBLISH_DATA, REVIEW_STATES, SAMPLE_PICK } from './submissionSamples'
 
 export const SEARCH_PATH = '/api/public/v1/goods/search'
 export const REPUBLISH_PAGE = '/subpkg/mine_subpkg/uploadagain/uploadagain'

@@ -8,7 +8,7 @@ import { buildUrl, navigateTo, showModal, type Query } from '@/runtime'
 import { media } from '@/platform/media'
 import { $showMsg } from '@/utils/showMsg'
 import { useLocationRoad, type LocationRoadRow } from '@/location/useLocationRoad'
-import { SUMMARY_PAGE } from '@/subpkg/editvideo/draft'
+import { SUMMARY_PAGE } from '@/publish/draft'
 import { parseVideoDraft, type DraftTag, type VideoDraft } from '@/types/videoDraft'
 import type { Timers } from '@/feed/timers'
 

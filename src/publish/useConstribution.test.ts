@@ -3,7 +3,7 @@ import { navigateTo, parseQuery, showModal } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { CANCEL_CHECK_MODAL, DELETE_MODAL, MSG_ALL_LOADED, REPUBLISH_PAGE, SEARCH_PATH, useConstribution } from './useConstribution'
-import { REVIEW_STATES } from './samples'
+import { REVIEW_STATES } from './submissionSamples'
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),

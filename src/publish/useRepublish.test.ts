@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl, navigateTo, parseQuery, showModal } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
-import { REPUBLISH_DATA, SAMPLE_PICK } from '../constribution/samples'
+import { REPUBLISH_DATA, SAMPLE_PICK } from './submissionSamples'
 import { MSG_FULL, REMOVE_MODAL, useRepublish, type CateTag } from './useRepublish'
 
 vi.mock('@/runtime', async (importOriginal) => ({
