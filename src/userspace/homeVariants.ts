@@ -1,7 +1,7 @@
 // What differs between another user's home page and its variant page: typed
 // data, one row per page.
 import type { Query } from '@/runtime'
-import { OTHER_VIDEO_LIST } from '@/components/MineVideolist/cells'
+import { OTHER_VIDEO_LIST } from '@/userspace/components/MineVideolist/cells'
 import { FOLLOW_EVENTS, type FollowEvent } from './follow'
 
 export interface HomeVariant {

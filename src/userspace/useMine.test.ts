@@ -13,7 +13,7 @@ import { clearStorageSync, getStorageSync, parseQuery, setStorageSync } from '@/
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import { fakePage, fakeServer, type Answer } from '@/test-kit'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
-import { SIGN_FALLBACK } from '@/components/KXMineMsgView'
+import { SIGN_FALLBACK } from '@/userspace/components/KXMineMsgView'
 import { useMine } from './useMine'
 
 const PROFILE = {
@@ -117,7 +117,7 @@ describe('Mine profile', () => {
     await minePage()
     expect(server.sent('api/userinfo/user_medal')).toEqual([{ user_id: '' }])
     expect(server.sent('userinfo')).toEqual([])
-    expect(runtimeMocks.redirectTo).toHaveBeenCalledWith('../login/login')
+    expect(runtimeMocks.redirectTo).toHaveBeenCalledWith('@/pages/login/login')
   })
 })
 

@@ -25,7 +25,7 @@ import { avatarShown } from '@/utils/avatar'
 import { getUpdateMsg } from '@/app/versionCheck'
 import { secondUploadTime } from '@/shop/visit'
 import { segmentsOf, startSegments, type GridRow, type MedalInfo, type UserInfo } from '@/types/user'
-import { SIGN_FALLBACK, useCardHeight } from '@/components/KXMineMsgView'
+import { SIGN_FALLBACK, useCardHeight } from '@/userspace/components/KXMineMsgView'
 import { useVideoGrid, type GridSource } from '@/userspace/useVideoGrid'
 import { getMedal, isCertified } from '@/userspace/medal'
 import { openPlayer, parseRow } from '@/userspace/handOver'
@@ -36,7 +36,7 @@ const PAGE_LENGTH = 12
 const OWN_LISTS = ['v1/mylikelist', 'myvideolist', 'v1/myfovalist']
 const COURSES = 'api/Mycourselist/course_list'
 const PLAYER = '/pages/personvideo/personvideo'
-const LOGIN = '../login/login'
+const LOGIN = '@/pages/login/login'
 const FOLLOW_LISTS = '/subpkg/fans-attention/fans-attention'
 
 /** The segment's list: liked, published, favourites by `id`; courses own (1) or bought (2). */
