@@ -11,7 +11,7 @@ import { useFeedComments } from '@/feed-social/useFeedComments'
 import type { StatusReply } from '@/types/api'
 import type { SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'
-import { useInFlight } from './inFlight'
+import { useInFlight } from '@/pages/search/inFlight'
 
 type Toggle = { path: [on: string, off: string]; flag: 'islike' | 'isfova'; count: 'likenum' | 'fovanum'; failMsg: string }
 const LIKE: Toggle = { path: ['videolike', 'videolikeun'], flag: 'islike', count: 'likenum', failMsg: '点赞失败' }

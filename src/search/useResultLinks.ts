@@ -12,7 +12,7 @@ import type { StatusReply } from '@/types/api'
 import { KINDS, type FollowRow, type KindNo, type SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'
 import type { SearchVariant } from './variants'
-import { useInFlight } from './inFlight'
+import { useInFlight } from '@/pages/search/inFlight'
 
 export const SEARCH_PLAYER = '/subpkg/searchvideo/searchvideo'
 export const OTHER_HOMEPAGE = '/subpkg/other-homepage/other-homepage'
