@@ -18,7 +18,7 @@ import { getStorageSync, releaseTempFile, setStorageSync, showToast, useTimers }
 import { device } from '@/platform/device'
 import { media, type MediaSource } from '@/platform/media'
 import { recorderClient, type Recording, type RecorderClient } from '@/platform/recorder'
-import { readEmojiList } from '@/components/KXComment/emoji'
+import { readEmojiList } from '@/feed-social/components/KXComment/emoji'
 import type { ChatListHandle, ChatRow } from '@/live/components/LiveChatList/types'
 import type { EmojiEntry } from '@/feed-social/types'
 import { repeatGuard } from '@/utils/repeatGuard'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { OrderState } from '@/components/OrderState'
+import { OrderState } from '@/shop/components/OrderState'
 import type { OrderDetail } from '@/types/shop'
 import { detailLayout, emptyRows } from './orderDetail'
 import { stateTexts } from './orderState'

@@ -13,7 +13,7 @@ import type { PageHooks } from '@/runtime/nav'
 import { fakePage, fakeServer, type Answer } from '@/test-kit'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import course from './course.vue'
-import { COURSE_LIST, COURSE_PLAYER } from './useCourse'
+import { COURSE_LIST, COURSE_PLAYER } from '@/feed/useCourse'
 
 enableAutoUnmount(afterEach)
 

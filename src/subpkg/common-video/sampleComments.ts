@@ -1,5 +1,5 @@
 // The fixed comments of the sample-data video page, and their nesting.
-import type { SampleComment, SampleCommentData } from '@/components/KXCommend'
+import type { SampleComment, SampleCommentData } from '@/feed/components/KXCommend'
 import a1 from './avatars/a1.svg'
 import a2 from './avatars/a2.svg'
 import a3 from './avatars/a3.svg'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ShopNormalNav from './ShopNormalNav/ShopNormalNav.vue'
-import DefaultPage from './DefaultPage/DefaultPage.vue'
+import DefaultPage from '@/components/DefaultPage/DefaultPage.vue'
 import NewCell from './NewCell/NewCell.vue'
 import HotCell from './HotCell/HotCell.vue'
 import type { GoodsItem } from '@/types/shop'

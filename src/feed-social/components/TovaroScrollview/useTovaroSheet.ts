@@ -8,7 +8,7 @@ import { device } from '@/platform/device'
 import { getStorageSync } from '@/runtime/storage'
 import { showModal } from '@/runtime/feedback'
 import { useFeedComments } from '@/feed-social/useFeedComments'
-import { insertAt, readEmojiList } from '@/components/KXComment/emoji'
+import { insertAt, readEmojiList } from '@/feed-social/components/KXComment/emoji'
 import type { CommentItem, EmojiEntry, PopupHandle } from '@/feed-social/types'
 import type { PickerEntry, Pinlun, PinlunReply } from './types'
 
