@@ -4,7 +4,7 @@ import type { Platform } from '@/platform/device'
 import type { PlayerControl } from '@/components/VideoPlayer'
 import defaultAvatar from './icons/defaultAvator.svg'
 import type { FeedVariant } from './variants'
-import type { Timers } from './timers'
+import type { Timers } from '@/utils/timers'
 import type { FeedItem } from './types'
 
 export interface FeedState {

@@ -4,7 +4,7 @@
 import { onLoad, useTimers } from '@/runtime'
 import { useVideoFeed } from '@/feed/useVideoFeed'
 import { commentVideoVariant } from '@/feed/variants'
-import { timerSlot } from '@/feed/timers'
+import { timerSlot } from '@/utils/timers'
 
 /** ms from the video's answer to the comment sheet opening by itself */
 export const SHEET_DELAY = 2000

@@ -4,7 +4,7 @@
 // the swiper's sequence instead of the feeds' one.
 import { toRaw, watch } from 'vue'
 import type { PlayerControl, PlayerTime } from '@/components/VideoPlayer'
-import { timerGroup, timerSlot } from './timers'
+import { timerGroup, timerSlot } from '@/utils/timers'
 import { SNAP_MS } from './useSwipe'
 import { formatSeconds, timeLabel } from './timeLabels'
 import { videoLocked } from './lock'

@@ -17,7 +17,7 @@ import { offerAppSettings } from '@/components/PermissionBanner'
 import { USER_LOCATION, location, placeText, type CoordType, type GeocodeResult, type LocationScopes } from '@/platform/location'
 import { ACCESS_FINE_LOCATION, permission, type PermissionAnswer } from '@/platform/permission'
 import { $showMsg } from '@/utils/showMsg'
-import type { Timers } from '@/feed/timers'
+import type { Timers } from '@/utils/timers'
 
 type Modal = Pick<ModalOptions, 'title' | 'content' | 'confirmText' | 'cancelText' | 'confirmColor'>
 

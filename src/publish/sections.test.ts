@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { navigateTo, parseQuery, setStorageSync, showModal, useTimers } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
 import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
-import { timerSlot } from '@/feed/timers'
+import { timerSlot } from '@/utils/timers'
 import { deferred, fakeServer, type Answer } from '@/test-kit'
 import {
   MSG_MONEY_RANGE,

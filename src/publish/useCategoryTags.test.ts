@@ -3,7 +3,7 @@ import { useTimers } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
 import { fakeServer, type Answer } from '@/test-kit'
 import type { CategoryRow } from '@/types/videoDraft'
-import { timerSlot } from '@/feed/timers'
+import { timerSlot } from '@/utils/timers'
 import { MSG_FULL_SEARCH, MSG_FULL_SUGGESTION, SEARCH_PATH, SUGGEST_PATH, useCategoryTags, type TagEntry } from './useCategoryTags'
 
 vi.mock('@/utils/showMsg', () => ({ $showMsg: vi.fn() }))

@@ -10,7 +10,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { useLocationRoad, type LocationRoadRow } from '@/location/useLocationRoad'
 import { SUMMARY_PAGE } from '@/publish/draft'
 import { parseVideoDraft, type DraftTag, type VideoDraft } from '@/types/videoDraft'
-import type { Timers } from '@/feed/timers'
+import type { Timers } from '@/utils/timers'
 
 export const MAX_LENGTH = 80
 export const MAX_TAGS = 4

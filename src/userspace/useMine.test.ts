@@ -117,7 +117,7 @@ describe('Mine profile', () => {
     await minePage()
     expect(server.sent('api/userinfo/user_medal')).toEqual([{ user_id: '' }])
     expect(server.sent('userinfo')).toEqual([])
-    expect(runtimeMocks.redirectTo).toHaveBeenCalledWith('@/pages/login/login')
+    expect(runtimeMocks.redirectTo).toHaveBeenCalledWith('../login/login')
   })
 })
 

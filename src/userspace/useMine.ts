@@ -36,7 +36,7 @@ const PAGE_LENGTH = 12
 const OWN_LISTS = ['v1/mylikelist', 'myvideolist', 'v1/myfovalist']
 const COURSES = 'api/Mycourselist/course_list'
 const PLAYER = '/pages/personvideo/personvideo'
-const LOGIN = '@/pages/login/login'
+const LOGIN = '../login/login'
 const FOLLOW_LISTS = '/subpkg/fans-attention/fans-attention'
 
 /** The segment's list: liked, published, favourites by `id`; courses own (1) or bought (2). */

@@ -1,4 +1,4 @@
-// Timer groups over the component's own timers (cleared when it unmounts).
+// Timer groups over a component's own timers (cleared when it unmounts): a set cancelled together, one slot whose new timer replaces the old.
 import type { useTimers } from '@/runtime'
 
 export type Timers = ReturnType<typeof useTimers>
