@@ -11,7 +11,7 @@ import { chat, type ChatConversation, type ChatKicked, type ChatKitState, type C
 import { showToast } from '@/runtime/feedback'
 import { settings } from '@/settings'
 import { onSignOut } from '@/utils/session'
-import type { LoadState } from '@/components/LoadError'
+import type { LoadState } from '@/utils/loadState'
 import { chatUserID, fetchUserSig } from './identity'
 
 export const LOGIN_TOAST = 'login success'

@@ -3,7 +3,7 @@
 // with the one state the screen draws. Without a session the screen shows its
 // error state and can try again.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { LoadState } from '@/components/LoadError'
+import type { LoadState } from '@/utils/loadState'
 import { chatReady } from './session'
 
 export const NOT_LOGGED_IN = '聊天服务未登录'

@@ -9,6 +9,7 @@ import { getStorageSync } from '@/runtime/storage'
 import { avatarShown } from '@/utils/avatar'
 import { chatKit, onChatMessage } from './session'
 import { useChatLoad } from './useChatLoad'
+import type { LoadState } from '@/utils/loadState'
 
 export const PAGE_COUNT = 20
 /** px from an edge that count as being at it */
@@ -20,8 +21,6 @@ export interface ShownMessage extends ChatMessage {
   /** a message of ours not yet confirmed by the service ("sending"), or refused by it ("failed") */
   status?: 'sending' | 'failed'
 }
-
-export type EarlierState = 'idle' | 'loading' | 'error' | 'done'
 
 /** Held and new messages in conversation order, each once; ours still on the way last. */
 export function mergeMessages(held: ShownMessage[], incoming: ShownMessage[]): ShownMessage[] {
@@ -41,7 +40,8 @@ export function useChatMessages(scroller: () => HTMLElement | null) {
   const messages = shallowRef<ShownMessage[]>([])
   const firstPage = useChatLoad((id: string) => chat.getMessageList({ conversationID: id, count: PAGE_COUNT }))
   const { state, errorText } = firstPage
-  const earlier = ref<EarlierState>('idle')
+  /** the page before the oldest held: done once the conversation's first message is held */
+  const earlier = ref<LoadState>('idle')
   let seq = 0
   let localId = 0
   let shown = true

@@ -10,7 +10,7 @@ import { userId } from '@/utils/session'
 import { isStatusOk, type StatusReply } from '@/types/api'
 import { loadFailText, postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
-import type { LoadState } from '@/components/LoadError'
+import type { LoadState } from '@/utils/loadState'
 import {
   emptyCmData,
   type CmData,

@@ -5,9 +5,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onPullDownRefresh, onShow, usePagePullDown } from '@/runtime'
 import { $http } from '@/utils/request'
 import { loadFailText, readableReply } from '@/utils/userRequest'
+import type { LoadState } from '@/utils/loadState'
 import type { StatusReply } from '@/types/api'
-
-export type NoticeState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface NoticeSource<R, V> {
   path: string | (() => string)
@@ -29,7 +28,7 @@ export interface NoticeSource<R, V> {
 export function useNoticeList<R, V>(src: NoticeSource<R, V>) {
   const pullDown = usePagePullDown()
   const list = shallowRef<V[]>([])
-  const state = ref<NoticeState>('idle')
+  const state = ref<LoadState>('idle')
   const errorText = ref('')
   let seq = 0
 

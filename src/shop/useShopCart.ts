@@ -14,7 +14,7 @@ import { openCreateOrder, openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
 import { refusal, showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
-import type { LoadState } from '@/components/LoadError'
+import type { LoadState } from '@/utils/loadState'
 
 export const SELECTION_KEY = 'shopcar_goods'
 export const NOTHING_SELECTED = '请至少选择一件商品'

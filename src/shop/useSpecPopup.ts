@@ -10,7 +10,7 @@ import { isApiOk, type ApiReply } from '@/types/api'
 import type { GoodsToCart, OrderPreview, SpecGroup, TappedTag } from '@/types/shop'
 import { openCreateOrder } from './nav'
 import { showReplyMsg } from './reply'
-import type { LoadState } from '@/components/LoadError'
+import type { LoadState } from '@/utils/loadState'
 
 export type GoType = '' | 'shopcar' | 'xiadan'
 

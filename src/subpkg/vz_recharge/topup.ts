@@ -13,7 +13,7 @@ import { runAppleChain } from '@/purchase/appleChain'
 import { payWithProvider } from '@/purchase/providerPay'
 import { loadFailText, postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
-import type { LoadState } from '@/components/LoadError'
+import type { LoadState } from '@/utils/loadState'
 import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '@/types/purchase'
 import type { CoinPackage, CoinPackageList, NumLike, PaymentOrder, ProviderPayType } from '@/types/purchase'
 
