@@ -5,7 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onPullDownRefresh, onShow, usePagePullDown } from '@/runtime'
 import { $http } from '@/utils/request'
 import { loadFailText, readableReply } from '@/utils/userRequest'
-import type { LoadState } from '@/utils/loadState'
+import { latest, type LoadState } from '@/utils/loadState'
 import type { StatusReply } from '@/types/api'
 
 export interface NoticeSource<R, V> {
@@ -30,10 +30,10 @@ export function useNoticeList<R, V>(src: NoticeSource<R, V>) {
   const list = shallowRef<V[]>([])
   const state = ref<LoadState>('idle')
   const errorText = ref('')
-  let seq = 0
+  const loads = latest()
 
   async function load(): Promise<void> {
-    const id = ++seq
+    const mine = loads.next()
     state.value = 'loading'
     let res: Awaited<ReturnType<typeof $http.post>> | null = null
     try {
@@ -41,7 +41,7 @@ export function useNoticeList<R, V>(src: NoticeSource<R, V>) {
     } catch {
       // no answer: as a failure below
     }
-    if (id !== seq) return
+    if (!mine.current()) return
     pullDown.stop()
     const reply = readableReply<StatusReply<{ info?: R[] }>>(res)
     const ok = reply && (reply.status === 1 || (src.statusText && String(reply.status) === '1'))
