@@ -6,7 +6,8 @@ import { ref } from 'vue'
 import { navigateTo } from '@/runtime/nav'
 import { buildUrl } from '@/runtime/query'
 import { device } from '@/platform/device'
-import { usePageLoad } from './usePageLoad'
+import { userId } from '@/utils/session'
+import { usePageLoad } from '@/utils/usePageLoad'
 import { fieldsOf } from './types'
 import { useCheckIn } from './useCheckIn'
 import { useAiExchange } from './useAiExchange'
@@ -32,11 +33,13 @@ export function useAiAccount() {
   const avatarUrl = ref(avatarOf(undefined))
   const platform = ref('')
   const itemList = ref<AccountTile[]>(ACCOUNT_TILES.map((t) => ({ ...t })))
-  const { loadState, load: getPersonCeter } = usePageLoad('api/aimember/userdatas', (d) => {
-    const data = fieldsOf<AiAccount>(d) ?? {}
-    personDic.value = data
-    avatarUrl.value = avatarOf(data.avatar)
-  })
+  const { loadState, load } = usePageLoad({ refusal: 'done' })
+  const getPersonCeter = () =>
+    load('api/aimember/userdatas', { user_id: userId() }, (d) => {
+      const data = fieldsOf<AiAccount>(d) ?? {}
+      personDic.value = data
+      avatarUrl.value = avatarOf(data.avatar)
+    })
   const reloadAccount = () => void getPersonCeter()
   const checkIn = useCheckIn()
   const exchange = useAiExchange({ reloadAccount })

@@ -7,7 +7,7 @@ import { userId } from '@/utils/session'
 import { device } from '@/platform/device'
 import { ALIPAY_ICON, ALIPAY_TITLE, WECHAT_ICON, WECHAT_TITLE } from '@/wallet/purchase/payModes'
 import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '@/types/purchase'
-import { usePageLoad } from './usePageLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 import { fieldsOf } from './types'
 import { avatarOf, type MembershipPage, type MembershipPlan } from './account'
 import { orderAndPay } from './orderAndPay'
@@ -44,13 +44,15 @@ export function useOpenVip() {
     void getGroupMsg()
   }
 
-  const { loadState, load: getGroupMsg } = usePageLoad('api/aiuserpay/index', (d) => {
-    const data = fieldsOf<MembershipPage>(d) ?? {}
-    personVipMsg.value = data
-    vipGroup.value = Array.isArray(data.vip_group) ? data.vip_group : []
-    selectIndex.value = 0
-    avatarUrl.value = avatarOf(data.avatar)
-  })
+  const { loadState, load } = usePageLoad({ refusal: 'done' })
+  const getGroupMsg = () =>
+    load('api/aiuserpay/index', { user_id: userId() }, (d) => {
+      const data = fieldsOf<MembershipPage>(d) ?? {}
+      personVipMsg.value = data
+      vipGroup.value = Array.isArray(data.vip_group) ? data.vip_group : []
+      selectIndex.value = 0
+      avatarUrl.value = avatarOf(data.avatar)
+    })
 
   const touchCard = (index: number) => (selectIndex.value = index)
   const changePayBox = (index: number) => (paySelectIndex.value = index)

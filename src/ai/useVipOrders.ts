@@ -3,7 +3,8 @@
 // answer leaves the page in its error state.
 import { ref } from 'vue'
 import { textOf } from '@/wallet/purchase/numbers'
-import { usePageLoad } from './usePageLoad'
+import { userId } from '@/utils/session'
+import { usePageLoad } from '@/utils/usePageLoad'
 import { fieldsOf, type NumLike } from './types'
 
 /** One row of `api/aimember/order_list`, every field drawn as text. */
@@ -26,13 +27,15 @@ export function shortName(name: unknown): string {
 
 export function useVipOrders() {
   const orderList = ref<VipOrder[]>([])
-  const { loadState, load: getOrderList } = usePageLoad('api/aimember/order_list', (data) => {
-    const rows = Array.isArray(data) ? data : []
-    orderList.value = rows.flatMap((r) => {
-      const o = fieldsOf<VipOrder>(r)
-      return o ? [{ ...o, username: shortName(o.username) }] : []
+  const { loadState, load } = usePageLoad({ refusal: 'done' })
+  const getOrderList = () =>
+    load('api/aimember/order_list', { user_id: userId() }, (data) => {
+      const rows = Array.isArray(data) ? data : []
+      orderList.value = rows.flatMap((r) => {
+        const o = fieldsOf<VipOrder>(r)
+        return o ? [{ ...o, username: shortName(o.username) }] : []
+      })
     })
-  })
   const reloadData = () => void getOrderList()
 
   return { orderList, loadState, getOrderList, reloadData }

@@ -11,7 +11,7 @@ import { chat, type ChatConversation, type ChatKicked, type ChatKitState, type C
 import { showToast } from '@/runtime/feedback'
 import { settings } from '@/settings'
 import { onSignOut } from '@/utils/session'
-import type { LoadState } from '@/components/LoadError'
+import { latest, type LoadState } from '@/utils/loadState'
 import { chatUserID, fetchUserSig } from './identity'
 
 export const LOGIN_TOAST = 'login success'
@@ -44,10 +44,10 @@ export const chatKit = reactive<ChatKit>({
 
 /** `$chat_userSig`: the last ticket obtained, in memory only. */
 let userSig = ''
-/** each login and each end of the session takes the next number: an older login's answers are dropped */
-let run = 0
+/** each login and each end of the session overtakes the login before: an older login's answers are dropped */
+const logins = latest()
 let lastLogin: Promise<boolean> | null = null
-let listRun = 0
+const listLoads = latest()
 const messageHandlers = new Set<(m: ChatMessage) => void>()
 
 function dropSession(): void {
@@ -56,7 +56,7 @@ function dropSession(): void {
   chatKit.conversations = []
   chatKit.listState = 'idle'
   chatKit.unreadTotal = 0
-  listRun++
+  listLoads.drop()
 }
 
 function applyKit(s: ChatKitState): void {
@@ -77,7 +77,7 @@ function subscribe(): Promise<unknown> {
       if (chatKit.loggedIn) chatKit.unreadTotal = n
     }),
     chat.onKicked((e) => {
-      run++
+      logins.drop()
       userSig = ''
       dropSession()
       chatKit.ended = e.reason
@@ -103,7 +103,7 @@ export function onChatMessage(fn: (m: ChatMessage) => void): () => void {
  * nothing. Resolves whether it logged in.
  */
 export function loginChat(o: { toast?: boolean } = {}): Promise<boolean> {
-  const mine = ++run
+  const mine = logins.next()
   const attempt = (async () => {
     try {
       await chat.init({ SDKAppID: settings.chatSDKAppID, plugins: { upload: true, profanityFilter: false } })
@@ -114,10 +114,10 @@ export function loginChat(o: { toast?: boolean } = {}): Promise<boolean> {
       if (chatKit.userID && chatKit.userID !== userID) dropSession()
       if (!userID || !settings.chatSDKAppID) return false
       const sig = await fetchUserSig(userID)
-      if (mine !== run || !sig) return false
+      if (!mine.current() || !sig) return false
       userSig = sig
       await chat.login({ userID, userSig })
-      if (mine !== run) return false
+      if (!mine.current()) return false
       chatKit.loggedIn = true
       chatKit.userID = userID
       chatKit.ended = ''
@@ -147,21 +147,21 @@ export async function chatReady(): Promise<boolean> {
 /** The conversation list, asked again (its retry). */
 export async function loadConversations(): Promise<void> {
   if (!chatKit.loggedIn) return
-  const mine = ++listRun
+  const mine = listLoads.next()
   chatKit.listState = 'loading'
   try {
     const list = await chat.getConversationList()
-    if (mine !== listRun) return
+    if (!mine.current()) return
     chatKit.conversations = list
     chatKit.listState = 'done'
   } catch {
-    if (mine === listRun) chatKit.listState = 'error'
+    if (mine.current()) chatKit.listState = 'error'
   }
 }
 
 /** The end of the session at a sign-out. */
 export function endChatSession(): void {
-  run++
+  logins.drop()
   userSig = ''
   lastLogin = null
   dropSession()

@@ -3,7 +3,7 @@
 // with the one state the screen draws. Without a session the screen shows its
 // error state and can try again.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { LoadState } from '@/components/LoadError'
+import { latest, type LoadState } from '@/utils/loadState'
 import { chatReady } from './session'
 
 export const NOT_LOGGED_IN = '聊天服务未登录'
@@ -21,13 +21,13 @@ export function useChatLoad<T, A extends unknown[] = []>(fetch: (...args: A) => 
   const state = ref<LoadState>('idle')
   const data = shallowRef<T | null>(null)
   const errorText = ref('')
-  let seq = 0
+  const loads = latest()
 
   async function load(...args: A): Promise<void> {
-    const mine = ++seq
+    const mine = loads.next()
     state.value = 'loading'
     const ready = await chatReady()
-    if (mine !== seq) return
+    if (!mine.current()) return
     if (!ready) {
       errorText.value = NOT_LOGGED_IN
       state.value = 'error'
@@ -35,11 +35,11 @@ export function useChatLoad<T, A extends unknown[] = []>(fetch: (...args: A) => 
     }
     try {
       const got = await fetch(...args)
-      if (mine !== seq) return
+      if (!mine.current()) return
       data.value = got
       state.value = 'done'
     } catch {
-      if (mine !== seq) return
+      if (!mine.current()) return
       errorText.value = LOAD_FAILED
       state.value = 'error'
     }

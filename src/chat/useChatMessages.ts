@@ -9,6 +9,7 @@ import { getStorageSync } from '@/runtime/storage'
 import { avatarShown } from '@/utils/avatar'
 import { chatKit, onChatMessage } from './session'
 import { useChatLoad } from './useChatLoad'
+import { latest, type LoadState } from '@/utils/loadState'
 
 export const PAGE_COUNT = 20
 /** px from an edge that count as being at it */
@@ -20,8 +21,6 @@ export interface ShownMessage extends ChatMessage {
   /** a message of ours not yet confirmed by the service ("sending"), or refused by it ("failed") */
   status?: 'sending' | 'failed'
 }
-
-export type EarlierState = 'idle' | 'loading' | 'error' | 'done'
 
 /** Held and new messages in conversation order, each once; ours still on the way last. */
 export function mergeMessages(held: ShownMessage[], incoming: ShownMessage[]): ShownMessage[] {
@@ -41,8 +40,11 @@ export function useChatMessages(scroller: () => HTMLElement | null) {
   const messages = shallowRef<ShownMessage[]>([])
   const firstPage = useChatLoad((id: string) => chat.getMessageList({ conversationID: id, count: PAGE_COUNT }))
   const { state, errorText } = firstPage
-  const earlier = ref<EarlierState>('idle')
-  let seq = 0
+  /** the page before the oldest held: done once the conversation's first message is held */
+  const earlier = ref<LoadState>('idle')
+  // a conversation opened (or the screen left) drops the answers asked for the one before
+  const opens = latest()
+  let opened = opens.next()
   let localId = 0
   let shown = true
   let readTimer: ReturnType<typeof setTimeout> | null = null
@@ -84,11 +86,12 @@ export function useChatMessages(scroller: () => HTMLElement | null) {
     // another conversation's messages are not this one's; a retry keeps what has come
     if (id !== conversationID.value) messages.value = []
     conversationID.value = id
-    const mine = ++seq
+    opened = opens.next()
+    const mine = opened
     earlier.value = 'idle'
     await firstPage.load(id)
     const page = firstPage.data.value
-    if (mine !== seq || state.value !== 'done' || !page) return
+    if (!mine.current() || state.value !== 'done' || !page) return
     conversation.value = page.conversation
     // what arrived while the page was on its way stays
     messages.value = mergeMessages(page.messages, messages.value)
@@ -102,11 +105,11 @@ export function useChatMessages(scroller: () => HTMLElement | null) {
   async function loadEarlier(): Promise<void> {
     if (state.value !== 'done' || earlier.value === 'loading' || earlier.value === 'done') return
     const oldest = messages.value.find((m) => !m.status)
-    const mine = seq
+    const mine = opened
     earlier.value = 'loading'
     try {
       const page = await chat.getMessageList({ conversationID: conversationID.value, before: oldest?.seq, count: PAGE_COUNT })
-      if (mine !== seq) return
+      if (!mine.current()) return
       const el = scroller()
       const fromBottom = el ? el.scrollHeight - el.scrollTop : 0
       messages.value = mergeMessages(messages.value, page.messages)
@@ -115,7 +118,7 @@ export function useChatMessages(scroller: () => HTMLElement | null) {
       if (el) el.scrollTop = el.scrollHeight - fromBottom
       fillBox()
     } catch {
-      if (mine === seq) earlier.value = 'error'
+      if (mine.current()) earlier.value = 'error'
     }
   }
 
@@ -186,7 +189,7 @@ export function useChatMessages(scroller: () => HTMLElement | null) {
     shown = false
   }
   function unload(): void {
-    seq++
+    opens.drop()
     stopHearing()
     if (readTimer) clearTimeout(readTimer)
     readTimer = null

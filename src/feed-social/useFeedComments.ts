@@ -10,7 +10,7 @@ import { userId } from '@/utils/session'
 import { isStatusOk, type StatusReply } from '@/types/api'
 import { loadFailText, postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
-import type { LoadState } from '@/components/LoadError'
+import { latest, type LoadState } from '@/utils/loadState'
 import {
   emptyCmData,
   type CmData,
@@ -69,7 +69,7 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
   // the video whose list `commentData` holds
   let shownFor: string | null = null
   // only the answer of the newest load may change what is shown
-  let loadSeq = 0
+  const loads = latest()
   const posting = useBusy()
 
   async function getCommentData(): Promise<void> {
@@ -77,7 +77,7 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
     if (!item) return
     const videoId = item.id
     const authorUid = item.uid
-    const seq = ++loadSeq
+    const mine = loads.next()
     // a list already shown for this video stays in view while it reloads
     const holdsList = shownFor === String(videoId)
     if (!holdsList) loadState.value = 'loading'
@@ -87,7 +87,7 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
     } catch {
       // no answer: a failed load, below
     }
-    if (seq !== loadSeq) return
+    if (!mine.current()) return
     if (!res || !isStatusOk<CommentListData>(res)) {
       if (!holdsList && sameId(opts.current()?.id, videoId)) {
         loadError.value = loadFailText(res)

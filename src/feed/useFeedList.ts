@@ -6,6 +6,7 @@ import { $http, Http, type HttpResponse } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { NETWORK_FAIL_MSG, readableReply } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
+import { latest } from '@/utils/loadState'
 import { prepareRow } from './prepare'
 import { timerGroup } from '@/utils/timers'
 import type { Query } from '@/runtime/query'
@@ -64,7 +65,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
   let query: Query = {}
   let handedItem: Record<string, unknown> = {}
   // every request of the list is numbered; only the answer of the newest one is applied
-  let requestSeq = 0
+  const requests = latest()
   let loading = false
   /** rows a page; a handed list fixes it from the tapped item's index */
   let pageLength = def?.pageLength ?? 0
@@ -116,7 +117,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
   async function load(page: number, videoId?: string | number): Promise<void> {
     const list = def
     if (!list) return
-    const seq = ++requestSeq
+    const mine = requests.next()
     loading = true
     hooks.loadStarted()
     state.loadError = ''
@@ -130,14 +131,14 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
       res = await send(list, bodyOf(list, page, videoId))
     } catch {
       // no answer: the client has hidden the indicator; the list stays as it was
-      if (seq === requestSeq) {
+      if (mine.current()) {
         loading = false
         if (variant.refreshingOffOnAnswer) state.refreshing = false
         failFirst(NETWORK_FAIL_MSG)
       }
       return
     }
-    if (seq !== requestSeq) return
+    if (!mine.current()) return
     loading = false
     if (variant.refreshingOffOnAnswer) state.refreshing = false
     hideLoading()
@@ -272,7 +273,7 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
 
   /** The page has gone: answers still on their way are dropped, so a list nobody sees neither starts nor reports. */
   function dropPending(): void {
-    requestSeq++
+    requests.drop()
     loading = false
   }
 

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { navigateTo, onShow, redirectTo } from '@/runtime'
 import { postQuietly } from '@/utils/request'
 import { isLoginSet, userId } from '@/utils/session'
+import { latest } from '@/utils/loadState'
 import { getUpdateMsg } from '@/app/versionCheck'
 import { isStatusOk, type StatusReply } from '@/types/api'
 import type { MessageCounts } from '@/types/social'
@@ -24,12 +25,12 @@ export const PERSON_HELPER = '/subpkg/personHelper/personHelper?type=person'
 export function useMessageCounts() {
   const badges = ref(Object.fromEntries(BADGE_FIELDS.map((f) => [f, 0])) as Record<BadgeField, BadgeValue>)
   // a quick second show asks again: the answer of the earlier one must not overwrite the newer counts
-  let seq = 0
+  const asks = latest()
 
   async function getNumbers(): Promise<void> {
-    const id = ++seq
+    const mine = asks.next()
     const res = await postQuietly<StatusReply<MessageCounts>>('systeminfo', { user_id: userId() })
-    if (id !== seq || !res || !isStatusOk<MessageCounts>(res)) return
+    if (!mine.current() || !res || !isStatusOk<MessageCounts>(res)) return
     const counts = res.data.data
     if (counts && typeof counts === 'object') badges.value = nextBadges(counts, badges.value)
   }

@@ -5,9 +5,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onPullDownRefresh, onShow, usePagePullDown } from '@/runtime'
 import { $http } from '@/utils/request'
 import { loadFailText, readableReply } from '@/utils/userRequest'
+import { latest, type LoadState } from '@/utils/loadState'
 import type { StatusReply } from '@/types/api'
-
-export type NoticeState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface NoticeSource<R, V> {
   path: string | (() => string)
@@ -29,12 +28,12 @@ export interface NoticeSource<R, V> {
 export function useNoticeList<R, V>(src: NoticeSource<R, V>) {
   const pullDown = usePagePullDown()
   const list = shallowRef<V[]>([])
-  const state = ref<NoticeState>('idle')
+  const state = ref<LoadState>('idle')
   const errorText = ref('')
-  let seq = 0
+  const loads = latest()
 
   async function load(): Promise<void> {
-    const id = ++seq
+    const mine = loads.next()
     state.value = 'loading'
     let res: Awaited<ReturnType<typeof $http.post>> | null = null
     try {
@@ -42,7 +41,7 @@ export function useNoticeList<R, V>(src: NoticeSource<R, V>) {
     } catch {
       // no answer: as a failure below
     }
-    if (id !== seq) return
+    if (!mine.current()) return
     pullDown.stop()
     const reply = readableReply<StatusReply<{ info?: R[] }>>(res)
     const ok = reply && (reply.status === 1 || (src.statusText && String(reply.status) === '1'))

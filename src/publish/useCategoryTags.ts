@@ -6,6 +6,7 @@
 import { computed, ref } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { latest } from '@/utils/loadState'
 import type { StatusReply } from '@/types/api'
 import type { CategoryReply, CategoryRow } from '@/types/videoDraft'
 import type { timerSlot } from '@/utils/timers'
@@ -49,18 +50,18 @@ export function useCategoryTags(timer: SharedTimer) {
   const searchOpen = ref(false)
   const chosen = computed(() => tagList.value.filter((t) => t.selected))
 
-  let suggestSeq = 0
-  let searchSeq = 0
+  const suggestions = latest()
+  const searches = latest()
 
   async function getSearchTags(title: string): Promise<void> {
-    const seq = ++suggestSeq
+    const mine = suggestions.next()
     let res
     try {
       res = await $http.post<CategoryReply>(SUGGEST_PATH, { title })
     } catch {
       return
     }
-    if (seq !== suggestSeq || res.statusCode !== 200) return
+    if (!mine.current() || res.statusCode !== 200) return
     const reply = res.data
     if (reply?.code === 1) tagList.value = mergeSuggestions(tagList.value, rowsOf(reply.data))
     else $showMsg(reply?.message)
@@ -83,14 +84,14 @@ export function useCategoryTags(timer: SharedTimer) {
   }
 
   async function getSystemTag(): Promise<void> {
-    const seq = ++searchSeq
+    const mine = searches.next()
     let res
     try {
       res = await $http.post<StatusReply<CategoryRow[]>>(SEARCH_PATH, { keyword: tagValue.value })
     } catch {
       return
     }
-    if (seq !== searchSeq || res.statusCode !== 200) return
+    if (!mine.current() || res.statusCode !== 200) return
     if (res.data?.status === 1) systemTags.value = rowsOf(res.data.data)
     else $showMsg(res.data?.message)
   }
@@ -104,7 +105,7 @@ export function useCategoryTags(timer: SharedTimer) {
 
   function clearSearch(): void {
     // an answer still on its way belongs to what was cleared
-    searchSeq++
+    searches.drop()
     tagValue.value = ''
     systemTags.value = []
     searchOpen.value = false

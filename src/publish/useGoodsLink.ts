@@ -8,6 +8,7 @@ import { buildUrl, navigateTo, showModal } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
+import { latest } from '@/utils/loadState'
 import type { ApiReply } from '@/types/api'
 import type { SharedTimer } from './useCategoryTags'
 
@@ -38,16 +39,16 @@ export function useGoodsLink(timer: SharedTimer) {
   const sure_goodid = ref<number | string>(0)
   const sure_good_item = ref<GoodsRow | null>(null)
   const sheetOpen = ref(false)
-  let seq = 0
+  const searches = latest()
 
   const linked = () => Number(sure_goodid.value) > 0
 
   async function getGoodsList(): Promise<void> {
-    const mine = ++seq
+    const mine = searches.next()
     selectGoodsid.value = ''
     for (const g of goodsList.value) g.selected = false
     const reply = await postByUser<ApiReply<GoodsRow[]>>(GOODS_PATH, { keyword: goodTitle.value, user_id: userId() })
-    if (mine !== seq || !reply) return
+    if (!mine.current() || !reply) return
     if (reply.code !== 1) return $showMsg(reply.msg)
     goodsList.value = rowsOf(reply.data).map((g) => ({ ...g, selected: linked() && sameId(g.id, sure_goodid.value) }))
     const ticked = goodsList.value.find((g) => g.selected)

@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { latest } from '@/utils/loadState'
 import { isStatusOk, type StatusReply } from '@/types/api'
 
 export type HotTag = 'hot' | 'new' | ''
@@ -34,7 +35,7 @@ export function useSearchOffers() {
   const recommendList = shallowRef<HotItem[]>([])
   const tagsList = ref<KeywordItem[]>([])
   // only the answer to the newest suggestion request may replace the list
-  let keywordSeq = 0
+  const keywords = latest()
 
   /** Once at load; any failure leaves the list empty and says nothing. */
   async function getHotList(): Promise<void> {
@@ -48,14 +49,14 @@ export function useSearchOffers() {
 
   /** Suggestions for `keyword`; the ones shown stay until the answer comes. */
   async function getKeywords(keyword: string): Promise<void> {
-    const seq = ++keywordSeq
+    const mine = keywords.next()
     let res
     try {
       res = await $http.post<StatusReply<unknown>>('api/searchuser/search_keyword', { keyword })
     } catch {
       return
     }
-    if (seq !== keywordSeq || res.statusCode !== 200) return
+    if (!mine.current() || res.statusCode !== 200) return
     if (isStatusOk<unknown>(res)) tagsList.value = records<KeywordItem>(res.data.data)
     else $showMsg((res.data as Partial<StatusReply> | null)?.message)
   }

@@ -13,7 +13,7 @@ import type { RegionNode, ShopAddress } from '@/types/shop'
 import { shopConfirm } from './confirm'
 import { showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
-import { usePageLoad } from './usePageLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 
 export const NEW_ADDRESS_TYPE = 'newAddressType'
 
@@ -48,7 +48,7 @@ export function useAddressForm(opts: { openPicker: () => void }) {
   const strict = ref('')
   const selectAddress = ref('')
   /** the edit load's state; adding needs no load */
-  const { loadState, loadError, load } = usePageLoad('done')
+  const { loadState, loadError, load } = usePageLoad({ refusal: 'error', keepShown: true, start: 'done' })
   const saving = useBusy()
 
   async function loadEditAddreMsg(): Promise<void> {

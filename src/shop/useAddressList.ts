@@ -13,13 +13,13 @@ import { ADD_ADDRESS } from './nav'
 import { shopConfirm } from './confirm'
 import { showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
-import { usePageLoad } from './usePageLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 import { REFRESH_ADDRESS } from './useCreateOrder'
 
 export function useAddressList() {
   const addressList = shallowRef<ShopAddress[]>([])
   /** the first load's state; a later failed load leaves the rows shown */
-  const { loadState, loadError, load } = usePageLoad()
+  const { loadState, loadError, load } = usePageLoad({ refusal: 'error', keepShown: true })
 
   const getAddressList = () =>
     load<ShopAddress[]>('api/order/myaddress', { user_id: userId() }, (rows) => {

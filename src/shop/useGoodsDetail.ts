@@ -7,7 +7,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { loadFailText } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
 import { isApiOk, type ApiReply } from '@/types/api'
-import type { LoadState } from '@/components/LoadError'
+import { latest, type LoadState } from '@/utils/loadState'
 import type { CartNum, GoodsDetail } from '@/types/shop'
 import { changeActiveTime, isActivityFlag, nowSeconds, useCountdown, wholeSeconds, type ActState } from './activity'
 import { SHOP_HOME, openShopcar } from './nav'
@@ -38,7 +38,7 @@ export function useGoodsDetail() {
 
   let unloaded = false
   // the newest request of each kind; an older answer is dropped
-  const latest = { detail: 0, cart: 0 }
+  const asked = { detail: latest(), cart: latest() }
   const countdown = useCountdown(() => void getGoodsMsg())
 
   function applyDetail(d: GoodsDetail): void {
@@ -59,7 +59,7 @@ export function useGoodsDetail() {
 
   /** On load, from the error state's retry, and when the countdown has run out. */
   async function getGoodsMsg(): Promise<void> {
-    const mine = ++latest.detail
+    const mine = asked.detail.next()
     if (loadState.value !== 'done') loadState.value = 'loading'
     let res: { statusCode: number; data: unknown } | null = null
     try {
@@ -68,7 +68,7 @@ export function useGoodsDetail() {
       // no answer: told by the error state on a first load
     }
     // a page already closed starts no countdown
-    if (unloaded || mine !== latest.detail) return
+    if (unloaded || !mine.current()) return
     if (res && isApiOk<GoodsDetail>(res)) return applyDetail(asObject<GoodsDetail>(res.data.data))
     if (res?.statusCode === 200) $showMsg(refusal(res))
     if (loadState.value !== 'done') {
@@ -101,9 +101,9 @@ export function useGoodsDetail() {
 
   /** Every show and every successful add: the badge, then the shop home hears it. */
   async function getCarNum(): Promise<void> {
-    const mine = ++latest.cart
+    const mine = asked.cart.next()
     const res = await postQuietly<ApiReply<CartNum>>('api/order/getMyCartNum', { user_id: userId() })
-    if (unloaded || mine !== latest.cart || !res || !isApiOk<CartNum>(res)) return
+    if (unloaded || !mine.current() || !res || !isApiOk<CartNum>(res)) return
     const n = Number(asObject<CartNum>(res.data.data).cart_num)
     if (Number.isFinite(n)) carNum.value = n
     $emit('refreshShopCarNum')

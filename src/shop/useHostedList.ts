@@ -6,7 +6,7 @@
 import { onUnmounted, ref } from 'vue'
 import { $off, $on, hideLoading, showLoading, useTimers } from '@/runtime'
 import { userId } from '@/utils/session'
-import type { LoadState } from '@/components/LoadError'
+import type { LoadState } from '@/utils/loadState'
 import type { PagedListHandle, PagedListPage, PagedListUp } from '@/components/PagedList'
 import { SHOP_LIST_UP_NO_EMPTY } from './useGoodsPages'
 import { usePagedRows } from './usePagedRows'

@@ -8,7 +8,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { setClipboardText } from '@/platform/clipboard'
 import { userId } from '@/utils/session'
 import type { LogisticsInfo, OrderAddress, OrderLine } from '@/types/shop'
-import { usePageLoad } from './usePageLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 
 export interface LogisticsStep {
   title: string
@@ -25,7 +25,7 @@ export function useLogistics() {
   const express_no = ref('')
   const logisticsDetail = shallowRef<LogisticsStep[]>([])
   const active = ref(0)
-  const { loadState, loadError, load } = usePageLoad()
+  const { loadState, loadError, load } = usePageLoad({ refusal: 'error', keepShown: true })
 
   const getLogisticMsg = () => load<LogisticsInfo>('api/order/orderLogistics', { user_id: userId(), order_id: orderid.value }, show)
 

@@ -9,7 +9,7 @@ import { userId } from '@/utils/session'
 import type { OrderAddress, OrderDetail, OrderLine, OrderMsgRow } from '@/types/shop'
 import { BUTTON_LOGISTICS, BUTTON_PAY, detailLayout, emptyRows } from './orderDetail'
 import { openLogistics } from './nav'
-import { usePageLoad } from './usePageLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 import { wechatPay } from './wechatPay'
 
 /** What the order lists hear after a payment made here, in this order. */
@@ -27,7 +27,7 @@ export function useOrderDetail() {
   const isHaveBottomBtn = ref(false)
   const buttonText = ref('')
   /** the first load's state; a reload that fails keeps what is shown */
-  const { loadState, loadError, load } = usePageLoad()
+  const { loadState, loadError, load } = usePageLoad({ refusal: 'error', keepShown: true })
   const paying = useBusy()
 
   function trimData(): void {

@@ -5,7 +5,7 @@ import { asObject } from '@/utils/request'
 import { userId } from '@/utils/session'
 import type { AfterSaleDetail, OrderLine, OrderMsgRow } from '@/types/shop'
 import { SALE_LOGO, emptySaleRows, saleLogoOf, saleRows, saleStateRecord } from './saleDetail'
-import { usePageLoad } from './usePageLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 
 export function useSaleDetail() {
   const orderid = ref('')
@@ -14,7 +14,7 @@ export function useSaleDetail() {
   const goodsArr = shallowRef<OrderLine[]>([])
   const reciever = shallowRef<Pick<AfterSaleDetail, 'name' | 'phone' | 'region' | 'detail'>>({})
   const orderMsgList = shallowRef<OrderMsgRow[]>(emptySaleRows())
-  const { loadState, loadError, load } = usePageLoad()
+  const { loadState, loadError, load } = usePageLoad({ refusal: 'error', keepShown: true })
 
   function trimData(d: AfterSaleDetail): void {
     itemString.value = JSON.stringify(saleStateRecord(d))

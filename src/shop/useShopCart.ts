@@ -14,7 +14,7 @@ import { openCreateOrder, openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
 import { refusal, showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
-import type { LoadState } from '@/components/LoadError'
+import { latest, type LoadState } from '@/utils/loadState'
 
 export const SELECTION_KEY = 'shopcar_goods'
 export const NOTHING_SELECTED = '请至少选择一件商品'
@@ -58,7 +58,7 @@ export function useShopCart() {
   const loadState = ref<LoadState>('idle')
   const loadError = ref('')
   const settling = useBusy()
-  let latest = 0
+  const loads = latest()
 
   function changeTotalAndPrice(): void {
     const t = cartTotals(productList.value.filter((l) => l.selected))
@@ -78,7 +78,7 @@ export function useShopCart() {
 
   /** Every show and after every change; loads are numbered, so a quick tap's older answer can't win. */
   async function getShoppingCarMsg(): Promise<void> {
-    const mine = ++latest
+    const mine = loads.next()
     if (loadState.value !== 'done') loadState.value = 'loading'
     let res: { statusCode: number; data: unknown } | null = null
     try {
@@ -86,7 +86,7 @@ export function useShopCart() {
     } catch {
       // no answer: the error state on a first load, else the lines stay
     }
-    if (mine !== latest) return
+    if (!mine.current()) return
     if (res && isApiOk<{ good_list_data?: CartLine[] }>(res)) {
       const lines = asObject<{ good_list_data: unknown }>(res.data.data).good_list_data
       showLines(Array.isArray(lines) ? lines.filter((l): l is CartLine => !!l && typeof l === 'object') : [])

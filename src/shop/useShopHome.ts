@@ -5,6 +5,7 @@ import { $emit, $off, $on, buildUrl, navigateTo, onLoad, onShow, onTabItemTap, o
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { isLoginSet, userId } from '@/utils/session'
+import { latest } from '@/utils/loadState'
 import { isApiOk, type ApiReply } from '@/types/api'
 import type { BannerSlide, CartNum, GoodsItem, ShopCategory, ShopIndexTop } from '@/types/shop'
 import { useGoodsPages } from './useGoodsPages'
@@ -27,13 +28,13 @@ export function useShopHome() {
   const goods = useGoodsPages({ path: 'api/goods/index_new', showRefusal: true })
   const timers = useTimers()
   // the newest request of each block; an older answer is dropped
-  const latest = { top: 0, hot: 0, cart: 0 }
+  const asked = { top: latest(), hot: latest(), cart: latest() }
 
   async function getSwiperList(): Promise<void> {
-    const mine = ++latest.top
+    const mine = asked.top.next()
     try {
       const res = await $http.post<ApiReply<ShopIndexTop>>('api/goods/indexTop', { user_id: userId() })
-      if (mine !== latest.top) return
+      if (!mine.current()) return
       if (isApiOk<ShopIndexTop>(res)) {
         swiperList.value = list(res.data.data?.rotation)
         gridList.value = list(res.data.data?.category)
@@ -44,10 +45,10 @@ export function useShopHome() {
   }
 
   async function getHotList(): Promise<void> {
-    const mine = ++latest.hot
+    const mine = asked.hot.next()
     try {
       const res = await $http.post<ApiReply<GoodsItem[]> & { title?: string }>('api/goods/index_hot')
-      if (mine !== latest.hot) return
+      if (!mine.current()) return
       if (isApiOk<GoodsItem[]>(res)) {
         hotList.value = list(res.data.data)
         hotTitle.value = String((res.data as { title?: unknown }).title ?? '')
@@ -60,10 +61,10 @@ export function useShopHome() {
   /** The cart count; a signed-out user has no cart to count. */
   async function getCarNum(): Promise<void> {
     if (!isLoginSet()) return
-    const mine = ++latest.cart
+    const mine = asked.cart.next()
     try {
       const res = await $http.post<ApiReply<CartNum>>('api/order/getMyCartNum', { user_id: userId() })
-      if (mine !== latest.cart || !isApiOk<CartNum>(res)) return
+      if (!mine.current() || !isApiOk<CartNum>(res)) return
       const n = Number(res.data.data?.cart_num)
       if (Number.isFinite(n)) carNum.value = n
     } catch {

@@ -10,7 +10,7 @@ import { isApiOk, type ApiReply } from '@/types/api'
 import type { GoodsToCart, OrderPreview, SpecGroup, TappedTag } from '@/types/shop'
 import { openCreateOrder } from './nav'
 import { showReplyMsg } from './reply'
-import type { LoadState } from '@/components/LoadError'
+import { latest, type LoadState } from '@/utils/loadState'
 
 export type GoType = '' | 'shopcar' | 'xiadan'
 
@@ -51,20 +51,20 @@ export function useSpecPopup(opts: SpecPopupOptions) {
   const specState = ref<LoadState>('idle')
   const buying = useBusy()
   // the newest request of each kind; an older answer is dropped
-  const latest = { spec: 0, price: 0 }
+  const asked = { spec: latest(), price: latest() }
 
   async function getSkuList(): Promise<void> {
-    const mine = ++latest.spec
+    const mine = asked.spec.next()
     if (specState.value !== 'done') specState.value = 'loading'
     const res = await postQuietly<ApiReply<GoodsToCart>>('api/goods/getgoodToCart', { id: opts.goodsId(), user_id: userId() })
-    if (mine !== latest.spec) return
+    if (!mine.current()) return
     if (!res || !isApiOk<GoodsToCart>(res)) {
       if (specState.value !== 'done') specState.value = 'error'
       return
     }
     const d = asObject<GoodsToCart>(res.data.data)
     // a price still out was asked for the choices being replaced
-    latest.price++
+    asked.price.drop()
     categorys.value = Array.isArray(d.good_sku) ? d.good_sku : []
     const g = asObject<NonNullable<GoodsToCart['good_data']>>(d.good_data)
     goodsImage.value = String(g.good_image ?? '')
@@ -81,10 +81,10 @@ export function useSpecPopup(opts: SpecPopupOptions) {
   }
 
   async function getSkuPrice(): Promise<void> {
-    const mine = ++latest.price
+    const mine = asked.price.next()
     const res = await postQuietly<ApiReply<{ price?: unknown }>>('api/goods/getGoodSku', { id: opts.goodsId(), sku: specKey(categorys.value) })
     // the answer for an earlier choice would show a price that the chips don't
-    if (mine !== latest.price || !res || !isApiOk<{ price?: unknown }>(res)) return
+    if (!mine.current() || !res || !isApiOk<{ price?: unknown }>(res)) return
     const price = asObject<{ price: unknown }>(res.data.data).price
     if (price !== undefined && price !== null) goodsPrice.value = String(price)
   }

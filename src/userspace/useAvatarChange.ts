@@ -13,6 +13,7 @@ import { avatarShown } from '@/utils/avatar'
 import { $showMsg } from '@/utils/showMsg'
 import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
+import { latest } from '@/utils/loadState'
 
 export const CAMERA_BANNER = { title: '相机权限使用说明', content: '用于拍照、录制视频、直播及实名认证中的校验等场景' }
 export const STORAGE_BANNER = { title: '设备访问权限使用说明', content: '用于发布视频、上传图片及上传头像等场景' }
@@ -39,7 +40,7 @@ export function useAvatarChange(o: AvatarChangeOptions) {
   /** the running upload's percentage; null while none runs */
   const uploadProgress = ref<number | null>(null)
   let running: UploadTask | null = null
-  let pickNo = 0
+  const picks = latest()
   let shownPath = ''
 
   function dropLocal(): void {
@@ -55,7 +56,7 @@ export function useAvatarChange(o: AvatarChangeOptions) {
   async function upload(path: string, fromCamera: boolean): Promise<void> {
     // a newer pick wins: the older upload stops and its answer is dropped
     running?.abort()
-    const mine = ++pickNo
+    const mine = picks.next()
     dropLocal()
     shownPath = path
     o.avatorUrl.value = path
@@ -66,7 +67,7 @@ export function useAvatarChange(o: AvatarChangeOptions) {
       name: 'image',
       formData: fromCamera ? { id: userId(), image: path } : { id: userId() },
       onProgress: (p) => {
-        if (mine === pickNo) uploadProgress.value = p.progress
+        if (mine.current()) uploadProgress.value = p.progress
       },
     })
     running = task
@@ -76,7 +77,7 @@ export function useAvatarChange(o: AvatarChangeOptions) {
     } catch {
       // no answer: told below, unless a newer pick stopped it
     }
-    if (mine !== pickNo) return
+    if (!mine.current()) return
     running = null
     uploadProgress.value = null
     const images = reply?.status === 1 ? reply.data?.images : undefined

@@ -12,9 +12,9 @@ import type { StatusReply } from '@/types/api'
 import type { Count } from '@/types/user'
 import type { FollowPage, FollowRow } from '@/types/social'
 import { refreshUserAtt } from './follow'
+import type { LoadState } from '@/utils/loadState'
 
 export type FollowSegment = 'att' | 'fans'
-export type ListState = 'idle' | 'loading' | 'done' | 'error'
 
 export const PAGE_LENGTH = 12
 /** the filter word takes effect this long after the last change of the bar's text */
@@ -50,7 +50,7 @@ export function useFollowLists() {
   /** page LENGTH */
   const pagenum = PAGE_LENGTH
   const isloading = ref(false)
-  const state = ref<ListState>('idle')
+  const state = ref<LoadState>('idle')
   const errorText = ref('')
   /** the bar's text, as typed */
   const searchText = ref('')

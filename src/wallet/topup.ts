@@ -13,7 +13,7 @@ import { runAppleChain } from '@/wallet/purchase/appleChain'
 import { payWithProvider } from '@/wallet/purchase/providerPay'
 import { loadFailText, postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
-import type { LoadState } from '@/components/LoadError'
+import { latest, type LoadState } from '@/utils/loadState'
 import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '@/types/purchase'
 import type { CoinPackage, CoinPackageList, NumLike, PaymentOrder, ProviderPayType } from '@/types/purchase'
 
@@ -37,7 +37,7 @@ export function useVzRecharge() {
   /** Android method: 0 Alipay, 1 WeChat Pay */
   const selectIndex = ref(0)
   // only the newest load may fill the page
-  let loadSeq = 0
+  const loads = latest()
   // a second tap while a payment runs must not order or charge again
   const pay = useBusy()
   /** the balance and packages: a failed load is drawn as such, with a retry */
@@ -63,7 +63,7 @@ export function useVzRecharge() {
    * packages shown before (the reload after a payment); without any it is the page's error state.
    */
   async function getMoneyList(): Promise<void> {
-    const seq = ++loadSeq
+    const mine = loads.next()
     if (!moneyArr.value.length) loadState.value = 'loading'
     let res = null
     try {
@@ -74,7 +74,7 @@ export function useVzRecharge() {
     } catch {
       // no answer: a failed load, below
     }
-    if (seq !== loadSeq) return
+    if (!mine.current()) return
     if (!res || !isApiOk<CoinPackageList>(res)) {
       if (!moneyArr.value.length) {
         loadError.value = loadFailText(res)
