@@ -4,6 +4,7 @@ import App from './App.vue'
 import { setPageLoader, startNavigation, startApp } from './runtime'
 import { routePageLoader } from './runtime/loader'
 import { installServices } from './utils/install'
+import { shareDefaults } from './common/share'
 import { installPlatform, installSandboxChannel } from './platform/implementations'
 import { captureLaunchArgs } from './platform/launch'
 import { loadLazyParts } from './runtime/lazy'
@@ -13,6 +14,7 @@ installPlatform()
 const app = createApp(App)
 app.use(createPinia())
 // share defaults, $http, $showMsg: in place before any page exists
+app.mixin(shareDefaults)
 installServices(app)
 setPageLoader(routePageLoader)
 // the link the app was opened by, read before the launch handler runs

@@ -5,7 +5,7 @@ import { settings } from '@/settings'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { share, type WxScene } from '@/platform/share'
-import type { PopupHandle } from '@/feed-social/types'
+import type { PopupHandle } from '@/runtime'
 import { aiPost, NETWORK_FAIL } from './reply'
 import { asMessage, type AiMessage, type LikeState } from './types'
 

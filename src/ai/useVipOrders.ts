@@ -2,7 +2,7 @@
 // picture. A refusal shows the server's words and keeps the rows; no usable
 // answer leaves the page in its error state.
 import { ref } from 'vue'
-import { textOf } from '@/wallet/purchase/numbers'
+import { textOf } from '@/wallet'
 import { userId } from '@/utils/session'
 import { usePageLoad } from '@/utils/usePageLoad'
 import { fieldsOf, type NumLike } from './types'

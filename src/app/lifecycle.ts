@@ -13,7 +13,7 @@ import { network } from '@/platform/network'
 import { device } from '@/platform/device'
 import { quitApp } from '@/platform/quit'
 import { clearAlipayAuthPending, clearLaunchArgs, getLaunchArgs, isAlipayAuthPending } from '@/platform/launch'
-import { resendPendingReceipts } from '@/wallet/purchase/receipts'
+import { resendPendingReceipts } from '@/wallet'
 import { routePush } from './pushRouting'
 import { alipayAuthCode, isAlipayReturn, sharedVideoId } from './launchArgs'
 
@@ -207,13 +207,13 @@ export function createAppObject(): AppObject {
   }
 
   async function openSQL() {
-    const db = await import('@/sqlite/sqlite')
+    const db = await import('@/sqlite')
     if (!db.isOpen()) await db.openSqlite()
     await createTable()
   }
 
   async function createTable() {
-    const db = await import('@/sqlite/sqlite')
+    const db = await import('@/sqlite')
     if (db.isOpen()) await db.createTable(db.SHOPCAR, db.SHOPCAR_TABLE)
   }
 

@@ -2,7 +2,7 @@
 // only a web address is taken; anything else is refused and loads nothing.
 import { ref } from 'vue'
 import { onLoad } from '@/runtime'
-import { isWebAddress } from '@/utils/webAddress'
+import { isWebAddress } from '@/runtime/webAddress'
 
 export function useWebAddressQuery(key: string) {
   const src = ref('')

@@ -86,10 +86,8 @@ export interface ShareSelectEvent {
 }
 
 /** What the page's popups and the panel expose through their refs. */
-export interface PopupHandle {
-  open(): void
-  close(): void
-}
+import type { PopupHandle } from '@/runtime'
+export type { PopupHandle }
 
 export interface CommentPanelHandle {
   addComplete(): void

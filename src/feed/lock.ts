@@ -3,6 +3,8 @@
 import type { VideoItem } from './types'
 import type { CellLook } from './variants'
 
+export { isFavourite } from '@/types/video'
+
 export const isOne = (v: unknown): boolean => v === 1 || v === '1'
 export const isZero = (v: unknown): boolean => v === 0 || v === '0'
 
@@ -25,12 +27,6 @@ export function videoLocked(item: Pick<VideoItem, 'is_pay' | 'is_order_pay' | 'u
 /** A locked video plays its trial clip, any other the full video. */
 export function videoSource(item: VideoItem, viewerId: number): string {
   return videoLocked(item, viewerId) ? item.try_video_url : item.video_key
-}
-
-/** `isfova` marks a favourite unless it is 0, null, empty or missing. */
-export function isFavourite(item: Pick<VideoItem, 'isfova'>): boolean {
-  const v = item.isfova
-  return !(v === 0 || v === null || v === undefined || v === '')
 }
 
 export type CellKind = 'video' | 'advert' | 'bare'

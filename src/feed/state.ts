@@ -2,7 +2,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { Platform } from '@/platform/device'
 import type { PlayerControl } from '@/components/VideoPlayer'
-import defaultAvatar from './icons/defaultAvator.svg'
+import defaultAvatar from '@/components/VideoIcons/defaultAvator.svg'
 import type { FeedVariant } from './variants'
 import type { Timers } from '@/utils/timers'
 import type { FeedItem } from './types'

@@ -1,57 +1,9 @@
-// Records of the vertical feeds: a video as the lists deliver it, the fields the
-// feed adds to it, and the payloads of the app-wide change events.
+// Records of the vertical feeds: a video as the lists deliver it (shared with
+// the other lists of videos, in types/video.ts), the fields the feed adds to it,
+// and the payloads of the app-wide change events.
+import type { Flag, VideoItem } from '@/types/video'
 
-/** Flags arrive as numbers or as numeric text. */
-export type Flag = number | string
-
-/** One video as the feed lists deliver it. */
-export interface VideoItem {
-  id: number | string
-  uid: number | string
-  username: string
-  user_image?: string | null
-  /** 1 followed, 0 not, 2 mutual; compared strictly */
-  isatt: number
-  title?: string | null
-  /** comma-separated tags */
-  labels?: string | null
-  /** comma-separated categories */
-  classable?: string | null
-  create_time?: string | null
-  video_key: string
-  try_video_url: string
-  video_image: string
-  video_small_img?: string | null
-  /** base address of the frame thumbnails */
-  src: string
-  /** seconds */
-  duration: number
-  /** seconds */
-  trial_time: number
-  is_pay: Flag
-  is_order_pay?: Flag | null
-  money?: Flag | null
-  coin_num?: Flag | null
-  islike: number
-  likenum: number
-  isfova?: Flag | null
-  fovanum: number
-  remark: number
-  share_num: number
-  viewnum: number
-  /** 0 ordinary cell, 1 advert; compared strictly */
-  is_ad: unknown
-  good_id?: number | null
-  good_title?: string | null
-  // records of the sample service
-  /** the record's id */
-  _id?: string
-  /** a like flag and count */
-  like?: number
-  like_n?: number
-  /** tag texts, where the record brings them */
-  videotagList?: string[]
-}
+export type { Flag, VideoItem }
 
 /** The play state of an item. */
 export type PlayState = 'pause' | 'play' | 'continue' | 'stop'

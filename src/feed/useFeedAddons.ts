@@ -2,9 +2,9 @@
 // for every feed. What differs between feeds comes from the variant (its login
 // gate and sign-in test, its `purchase` column); <VideoFeed> draws the sheets.
 import type { Ref } from 'vue'
-import { useFeedComments } from '@/feed-social/useFeedComments'
-import { useFeedShare } from '@/feed-social/useFeedShare'
-import { usePurchase } from '@/wallet/purchase/usePurchase'
+import { useFeedComments } from '@/feed-social'
+import { useFeedShare } from '@/feed-social'
+import { usePurchase } from '@/wallet'
 import type { FeedExtension } from './state'
 import type { FeedVariant } from './variants'
 import type { FeedItem } from './types'

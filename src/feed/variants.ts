@@ -1,6 +1,6 @@
 // What differs between the vertical feeds, as data. The engine reads a variant
 // and never asks which page it is on; a new feed adds a row here.
-import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE, type PurchaseVariant } from '@/wallet/purchase/types'
+import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE, type PurchaseVariant } from '@/wallet'
 import { settings } from '@/settings'
 
 export interface Toast {

@@ -18,9 +18,9 @@ import { getStorageSync, releaseTempFile, setStorageSync, showToast, useTimers }
 import { device } from '@/platform/device'
 import { media, type MediaSource } from '@/platform/media'
 import { recorderClient, type Recording, type RecorderClient } from '@/platform/recorder'
-import { readEmojiList } from '@/feed-social/components/KXComment/emoji'
+import { readEmojiList } from '@/feed-social'
 import type { ChatListHandle, ChatRow } from '@/live/components/LiveChatList/types'
-import type { EmojiEntry } from '@/feed-social/types'
+import type { EmojiEntry } from '@/feed-social'
 import { repeatGuard } from '@/utils/repeatGuard'
 import { sizeDeal } from '@/utils/util'
 

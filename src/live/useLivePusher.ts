@@ -37,10 +37,8 @@ export const SAMPLE_VIEWERS = Array.from({ length: 17 }, () => ({ avatar: LIVE_S
 /** The close popup's span, as the sample live has it. */
 export const LIVE_SPAN = '8:00开始-9::14结束'
 
-export interface PopupHandle {
-  open(): void
-  close(): void
-}
+import type { PopupHandle } from '@/runtime'
+export type { PopupHandle }
 
 type Op = keyof LivePusherContext
 

@@ -26,6 +26,7 @@
 // browser has them, compression on a canvas; vant's image preview); a native
 // shell swaps in the system's own picker and viewer.
 import { facility } from './registry'
+import type { ChosenVideo } from '@/types/media'
 
 export type MediaSource = 'album' | 'camera'
 
@@ -39,18 +40,8 @@ export interface ChooseVideoOptions {
   camera?: 'back' | 'front'
 }
 
-/** The picker's record of a video, as pages hand it on. */
-export interface ChosenVideo {
-  errMsg: string
-  tempFilePath: string
-  /** bytes */
-  size: number
-  /** seconds, with a fraction */
-  duration: number
-  width: number
-  height: number
-  thumbTempFilePath: string
-}
+// the picker's record of a video: in types/, since the publish draft extends it
+export type { ChosenVideo }
 
 /** Why a pick ended without a video. */
 export interface MediaFailure {

@@ -15,7 +15,7 @@ import { parseVideoDraft, type CoverFixData, type VideoDraft, type VideoImagesDa
 import { timerSlot, type Timers } from '@/utils/timers'
 import { useCategoryTags } from './useCategoryTags'
 import { useCategoryTree } from './useCategoryTree'
-import { EDIT_FORM_LOCATION, useLocationRoad } from '@/location/useLocationRoad'
+import { EDIT_FORM_LOCATION, useLocationRoad } from '@/location'
 import { completeDraft, summaryUrl, type SectionChoice } from './draft'
 import { usePaidSettings } from './usePaidSettings'
 import { useGoodsLink } from './useGoodsLink'

@@ -2,7 +2,7 @@
 // setup; the handlers belong to the page that hosts the component and are
 // dropped with the component.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import type { PageHooks, PageInstance } from './nav'
+import type { PageHooks, PageInstance } from './pageTypes'
 import type { Query } from './query'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')

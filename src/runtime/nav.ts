@@ -7,43 +7,9 @@ import { findRoute, tabPaths, routes, type RouteDef } from '@/pages.config'
 import { encodeQuery, resolvePath, splitUrl, type Query } from './query'
 import { savedPages, startHistory, stopHistory, syncHistory, type HistoryHost } from './history'
 import { closeTopOverlay } from './overlays'
+import type { PageHooks, PageInstance } from './pageTypes'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Fn = (...args: any[]) => any
-
-export interface PageHooks {
-  load: Fn[]
-  show: Fn[]
-  ready: Fn[]
-  hide: Fn[]
-  unload: Fn[]
-  pullDownRefresh: Fn[]
-  reachBottom: Fn[]
-  backPress: Fn[]
-  tabItemTap: Fn[]
-  pageScroll: Fn[]
-}
-
-/** What the page frame gives the runtime once it is drawn. */
-export interface FrameControl {
-  startPullDown(): void
-  stopPullDown(): void
-  scrollTo(top: number, duration?: number): void
-}
-
-export interface PageInstance {
-  id: number
-  route: string
-  query: Query
-  def: RouteDef
-  isTab: boolean
-  hooks: PageHooks
-  mounted: boolean
-  loaded: boolean
-  shown: boolean
-  unloaded: boolean
-  frame?: FrameControl
-}
+export type { FrameControl, PageHooks, PageInstance } from './pageTypes'
 
 /** A new page's hooks: none registered yet. */
 export const emptyHooks = (): PageHooks => ({

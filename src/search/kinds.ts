@@ -1,6 +1,6 @@
 // The four kinds of search results and the rows they bring. Each kind is asked
 // with its own keyword and viewer field; the page states 1-4 are the kinds.
-import type { VideoItem } from '@/feed/types'
+import type { VideoItem } from '@/feed'
 
 /** The page state: 0 idle, 1-4 the result kind on screen, 5 suggestions. */
 export type ResultState = 0 | 1 | 2 | 3 | 4 | 5

@@ -2,12 +2,12 @@
 // row, an author or a user row to that user's home page; and following or
 // unfollowing from a user row, told to the feeds.
 import { buildUrl, navigateTo } from '@/runtime'
-import { handOverUrl } from '@/feed/handOver'
+import { handOverUrl } from '@/feed'
 import { postByUser } from '@/utils/userRequest'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
-import { refreshUserAtt } from '@/userspace/follow'
-import type { FollowChange } from '@/feed/types'
+import { refreshUserAtt } from '@/userspace'
+import type { FollowChange } from '@/feed'
 import type { StatusReply } from '@/types/api'
 import { KINDS, type FollowRow, type KindNo, type SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'

@@ -14,10 +14,8 @@ import { latest, type LoadState } from '@/utils/loadState'
 
 export type GoType = '' | 'shopcar' | 'xiadan'
 
-export interface PopupHandle {
-  open(): void
-  close(): void
-}
+import type { PopupHandle } from '@/runtime'
+export type { PopupHandle }
 
 /** The groups' choices in group order, joined by ","; a group without one gives an empty piece. */
 export function specKey(groups: readonly SpecGroup[]): string {

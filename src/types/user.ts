@@ -1,6 +1,6 @@
 // Replies of the user-space paths: profiles, medals, the interest tree and the
 // rows of the profile grids.
-import type { Flag, VideoItem } from '@/feed/types'
+import type { Flag, VideoItem } from './video'
 
 /** A number as the server sends it: a number or its text. */
 export type Count = number | string

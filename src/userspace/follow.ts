@@ -1,7 +1,7 @@
 // The follow broadcast: after a follow change on a user's home page every open
 // feed and list hears it and marks that author's entries.
 import { $emit } from '@/runtime'
-import type { FollowChange } from '@/feed/types'
+import type { FollowChange } from '@/feed'
 
 /** In the order they are sent. */
 export const FOLLOW_EVENTS = [

@@ -2,7 +2,7 @@
 // segment as `action`) travels as JSON text in `videoDataStr`, the page adds
 // its own keys.
 import { navigateTo } from '@/runtime'
-import { handOverUrl } from '@/feed/handOver'
+import { handOverUrl } from '@/feed'
 import type { GridRow } from '@/types/user'
 
 export function openPlayer(route: string, row: GridRow, extras: Record<string, unknown>): void {

@@ -11,7 +11,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import { signOut, userId } from '@/utils/session'
-import { defaultShareImage } from '@/feed-social/useFeedShare'
+import { defaultShareImage } from '@/feed-social'
 
 const RED = '#DD0404'
 export const APP_SHARE_SUMMARY = '我正在使用Vellori短视频平台，快来和我一起体验吧！'
@@ -32,10 +32,8 @@ export function storeLink(platform: string, s: { appStoreId: string; appPackage:
 
 const wholeNumber = (v: unknown): number => Number.parseInt(String(v ?? ''), 10)
 
-export interface PopupHandle {
-  open(): void
-  close(): void
-}
+import type { PopupHandle } from '@/runtime'
+export type { PopupHandle }
 
 export interface SettingsOptions {
   closeDrawer(): void

@@ -4,7 +4,6 @@ import { settings } from '@/settings'
 import { hideLoading } from '@/runtime/feedback'
 import { $http } from './request'
 import { $showMsg } from './showMsg'
-import { shareDefaults } from '@/common/share'
 
 export function installHttp(): void {
   $http.baseUrl = settings.apiBase
@@ -14,7 +13,6 @@ export function installHttp(): void {
 }
 
 export function installServices(app: App): void {
-  app.mixin(shareDefaults)
   installHttp()
   app.config.globalProperties.$http = $http
   app.config.globalProperties.$showMsg = $showMsg

@@ -1,10 +1,7 @@
 // The signed-in user and the shell's own keys in storage. Every reader treats
 // "" as missing.
-import { getActivePinia } from 'pinia'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/runtime/storage'
 import { switchTab } from '@/runtime/nav'
-import { useUserStore } from '@/store/modules/m_user'
-import { PENDING_RECEIPTS_KEY } from '@/wallet/purchase/receipts'
 
 export type SessionKey = 'user_id' | 'isLogin' | 'username' | 'avator' | 'sign' | 'u_id' | 'u_name' | 'mobile'
 export type ShellKey = 'client_id' | 'unique_id' | 'sys_version' | 'version_code' | 'firstload_share' | 'tabindex'
@@ -51,6 +48,9 @@ export function writeLoginSession(user: LoginRecord, mobile: string): void {
   setStorageSync('sign', user.sign ?? '')
 }
 
+/** Apple receipts waiting for the server's credit (purchase/receipts.ts keeps them). */
+export const PENDING_RECEIPTS_KEY = 'ios_pending_receipts'
+
 /**
  * What a sign-out keeps: the installed version (the update check compares with
  * it until the next launch) and Apple receipts still waiting for credit (money
@@ -76,8 +76,8 @@ export function onSignOut(fn: () => void): () => void {
 
 /**
  * Log-out and account deletion: the home tab, the registered hooks (a chat
- * session ends, held lists are dropped), then the user's keys and profile record
- * go, so no later user sees this one's.
+ * session ends, held lists are dropped, the profile record goes), then the
+ * user's keys go, so no later user sees this one's.
  */
 export function signOut(): void {
   void switchTab(HOME_TAB)
@@ -90,5 +90,4 @@ export function signOut(): void {
     }
   }
   clearSession()
-  if (getActivePinia()) useUserStore().$reset()
 }

@@ -3,7 +3,7 @@
 import { buildUrl } from '@/runtime'
 import { listedPage } from '@/app/pushRouting'
 import { $http } from '@/utils/request'
-import { isWebAddress } from '@/utils/webAddress'
+import { isWebAddress } from '@/runtime/webAddress'
 import { isApiOk, type ApiReply } from '@/types/api'
 
 export interface AdRecord {

@@ -1,7 +1,7 @@
 // The system browser is a new window. Other apps are whatever `otherApps`
 // is: a web page has no road to them of its own.
 import type { BrowserFacility, OpenAppOptions, OpenResult } from '../browser'
-import { isWebAddress } from '@/utils/webAddress'
+import { isWebAddress } from '@/runtime/webAddress'
 
 export function webBrowser(otherApps: (o: OpenAppOptions) => Promise<OpenResult>): BrowserFacility {
   return {

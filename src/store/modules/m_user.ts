@@ -1,4 +1,5 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
+import { onSignOut } from '@/utils/session'
 
 export const useUserStore = defineStore('m_user', {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,4 +10,9 @@ export const useUserStore = defineStore('m_user', {
       this.userinfo = v
     },
   },
+})
+
+// the next user sees no profile of this one
+onSignOut(() => {
+  if (getActivePinia()) useUserStore().$reset()
 })

@@ -6,8 +6,9 @@ import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { $http, type HttpResponse } from '@/utils/request'
 import { isApiOk, type ApiReply } from '@/types/api'
 import type { IosRechargeData, NumLike } from '@/types/purchase'
+import { PENDING_RECEIPTS_KEY } from '@/utils/session'
 
-export const PENDING_RECEIPTS_KEY = 'ios_pending_receipts'
+export { PENDING_RECEIPTS_KEY }
 
 export interface PendingReceipt {
   /** the payer, as signed in when paying */

@@ -86,7 +86,5 @@ export interface PurchaseFeed<T extends PurchaseItem = PurchaseItem> {
 }
 
 /** An `AppPopup` as the chain drives it. */
-export interface PopupHandle {
-  open(): void
-  close(): void
-}
+import type { PopupHandle } from '@/runtime'
+export type { PopupHandle }

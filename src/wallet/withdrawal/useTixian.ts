@@ -21,12 +21,12 @@ import { device } from '@/platform/device'
 import { clearAlipayAuthPending, markAlipayAuthPending } from '@/platform/launch'
 import { checkAmount, dayOfDateText, isOpenToday, MSG_CLOSED, normaliseDays } from './checks'
 import { alipayAuthLink } from './alipay'
-import { getAgreement } from '@/userspace/agreement'
+import { getAgreement } from '@/userspace'
 
 export const NOTES_TYPE = 5
 const NOT_INSTALLED_PROMPT = '本机未检测到对应客户端，是否打开浏览器访问页面？'
 /** the notes are drawn as the agreement viewer draws its texts */
-export { AGREEMENT_IMG_STYLE as NOTES_IMG_STYLE, AGREEMENT_TAG_STYLE as NOTES_TAG_STYLE } from '@/userspace/agreement'
+export { AGREEMENT_IMG_STYLE as NOTES_IMG_STYLE, AGREEMENT_TAG_STYLE as NOTES_TAG_STYLE } from '@/userspace'
 
 function failMsg(reply: ApiReply | null | undefined): string | undefined {
   const msg = reply?.msg

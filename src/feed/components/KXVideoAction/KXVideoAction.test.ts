@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
-import { icons } from '@/feed/icons'
+import { icons } from '@/components/VideoIcons'
 import KXVideoAction, { type ActionItem } from './KXVideoAction.vue'
 
 const column = (list?: ActionItem, more: Record<string, unknown> = {}) => mount(KXVideoAction, { props: { ...(list ? { list } : {}), ...more } })

@@ -1,4 +1,6 @@
-// The feed's pictures, drawn here (small SVGs, inlined by the build).
+// The video pictures: the feed's controls and the like, comment, collect and share
+// marks that the video pages and the search cards draw too (small SVGs, inlined
+// by the build).
 import play from './play.svg'
 import handup from './handup.svg'
 import handupActive from './handup-active.svg'
