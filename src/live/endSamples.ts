@@ -1,7 +1,7 @@
 // The live summary's sample statistics (no live service counts them), shown
 // by the live-end page and by every card of the history.
 import { STAT_TITLES } from '@/live/components/LiveRecordCell'
-import type { LiveStat } from '@/types/live'
+import type { LiveStat } from '@/live/types'
 
 const DETAILS = ['96分43秒', '5964', '84', '6546', '695']
 

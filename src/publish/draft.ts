@@ -3,7 +3,7 @@
 // name stay), and the summary's route carries `good_id` only for a free video
 // with linked goods, since a paid video has none.
 import { buildUrl } from '@/runtime/query'
-import type { DraftTag, VideoDraft } from '@/types/videoDraft'
+import type { DraftTag, VideoDraft } from '@/publish/videoDraft'
 import type { TagEntry } from './useCategoryTags'
 
 export const SUMMARY_PAGE = '/subpkg/uploadvideo/uploadvideo'

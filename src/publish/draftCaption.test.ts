@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { saveTempFile } from '@/runtime'
 import VideoInfo from '@/components/VideoInfo/VideoInfo.vue'
-import type { VideoDraft } from '@/types/videoDraft'
+import type { VideoDraft } from '@/publish/videoDraft'
 import { draftCaption, draftSource } from './draftCaption'
 
 const caption = (draft: VideoDraft, username: unknown) => {

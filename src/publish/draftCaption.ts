@@ -2,7 +2,7 @@
 // the published video. A file picked before a reload is gone: the preview then
 // plays the copy the server stored.
 import { tempFileGone } from '@/runtime/tempFile'
-import type { VideoDraft } from '@/types/videoDraft'
+import type { VideoDraft } from '@/publish/videoDraft'
 
 export function draftSource(draft: VideoDraft): string {
   const local = typeof draft.tempFilePath === 'string' ? draft.tempFilePath : ''

@@ -2,7 +2,7 @@
 // submissions, so every row shows the same sample and "重新发布" always hands
 // the republish form the same description, tags and pick record. The sample
 // clip and poster are the app's own files, so the form's thumbnail shows.
-import type { DraftTag, VideoDraft } from '@/types/videoDraft'
+import type { DraftTag, VideoDraft } from '@/publish/videoDraft'
 
 const file = (name: string) => import.meta.env.BASE_URL + 'static/publish/' + name
 

@@ -8,7 +8,7 @@ import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { latest } from '@/utils/loadState'
 import type { StatusReply } from '@/types/api'
-import type { CategoryReply, CategoryRow } from '@/types/videoDraft'
+import type { CategoryReply, CategoryRow } from '@/publish/videoDraft'
 import type { timerSlot } from '@/utils/timers'
 
 /** The details form's one debounce timer, which its typed inputs share: a keystroke in one cancels what another has pending. */

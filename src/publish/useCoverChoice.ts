@@ -12,7 +12,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { showRequestFailed } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import type { StatusReply } from '@/types/api'
-import type { CoverUploadData, VideoImagesData } from '@/types/videoDraft'
+import type { CoverUploadData, VideoImagesData } from '@/publish/videoDraft'
 
 export const CANDIDATES_PATH = 'api/appvideo/get_video_images'
 export const UPLOAD_PATH = 'api/appvideo/image_upload'

@@ -7,7 +7,7 @@ import { computed, ref } from 'vue'
 import { buildUrl, navigateTo, tempFileGone, uploadFile, type Query, type UploadTask } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { parseVideoDraft, type VideoDraft, type VideoUploadReply } from '@/types/videoDraft'
+import { parseVideoDraft, type VideoDraft, type VideoUploadReply } from '@/publish/videoDraft'
 
 export const UPLOAD_PATH = 'api/appvideo/video_upload'
 export const DETAILS_PAGE = '/subpkg/editvideo/editvideo'

@@ -10,7 +10,7 @@ import { userId } from '@/utils/session'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
 import type { StatusReply } from '@/types/api'
-import { parseVideoDraft, type VideoDraft } from '@/types/videoDraft'
+import { parseVideoDraft, type VideoDraft } from '@/publish/videoDraft'
 
 export const PUBLISH_PATH = 'v1/appvideos'
 export const PREVIEW_PAGE = '/subpkg/edit-previewVideo/edit-previewVideo'

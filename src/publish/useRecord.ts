@@ -9,7 +9,7 @@ import { device } from '@/platform/device'
 import { media, type ChosenVideo } from '@/platform/media'
 import { CAMERA, WRITE_EXTERNAL_STORAGE, permission, type AndroidPermission } from '@/platform/permission'
 import { updateDuration } from '@/utils/date'
-import type { VideoDraft } from '@/types/videoDraft'
+import type { VideoDraft } from '@/publish/videoDraft'
 
 export const PREVIEW_PAGE = '/subpkg/previewvideo/previewvideo'
 export const CAMERA_BANNER = { title: '相机权限使用说明', content: '用于拍照、录制视频、直播及实名认证中的校验等场景' }

@@ -9,7 +9,7 @@ import { media } from '@/platform/media'
 import { $showMsg } from '@/utils/showMsg'
 import { useLocationRoad, type LocationRoadRow } from '@/location'
 import { SUMMARY_PAGE } from '@/publish/draft'
-import { parseVideoDraft, type DraftTag, type VideoDraft } from '@/types/videoDraft'
+import { parseVideoDraft, type DraftTag, type VideoDraft } from '@/publish/videoDraft'
 import type { Timers } from '@/utils/timers'
 
 export const MAX_LENGTH = 80

@@ -9,7 +9,7 @@ import { buildUrl, getStorageSync, navigateTo, releaseTempFile, uploadFile, type
 import { media } from '@/platform/media'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { parseVideoDraft, type VideoDraft, type VideoUploadReply } from '@/types/videoDraft'
+import { parseVideoDraft, type VideoDraft, type VideoUploadReply } from '@/publish/videoDraft'
 import { initialStrip, touchSelect as selectCell, touchTimeEnd, touchTimeStart, wholeSeconds, type TrimState } from './trimStrip'
 
 export const TRIM_PATH = 'appvideo'

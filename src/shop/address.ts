@@ -1,6 +1,6 @@
 // The delivery address as the order pages hold it, and the rule that tells an address from
 // none: its `id` is there, not empty and above 0.
-import type { PreviewAddress } from '@/types/shop'
+import type { PreviewAddress } from '@/shop/types'
 
 export const isAddress = (a: PreviewAddress | null | undefined): boolean => {
   const id = a?.id

@@ -1,6 +1,6 @@
 // Where the shop's pages lead.
 import { buildUrl, navigateTo, redirectTo } from '@/runtime'
-import type { GoodsItem } from '@/types/shop'
+import type { GoodsItem } from '@/shop/types'
 
 export const SHOP_HOME = '/pages/shoping/main/main'
 export const GOODS_DETAIL = '/pages/shoping/goodsdetail/goodsdetail'

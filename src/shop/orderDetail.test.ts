@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { OrderState } from '@/shop/components/OrderState'
-import type { OrderDetail } from '@/types/shop'
+import type { OrderDetail } from '@/shop/types'
 import { detailLayout, emptyRows } from './orderDetail'
 import { stateTexts } from './orderState'
 

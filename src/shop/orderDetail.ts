@@ -1,6 +1,6 @@
 // What the order detail shows of an order by its state: the rows of the numbers box, the
 // payment box, the button (whose text is also its action) and the header picture.
-import type { OrderDetail, OrderMsgRow } from '@/types/shop'
+import type { OrderDetail, OrderMsgRow } from '@/shop/types'
 import { ORDER_CANCELLED, ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED, ORDER_UNPAID, orderLogoOf } from './orderState'
 
 export const BUTTON_PAY = '继续付款'

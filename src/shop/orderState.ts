@@ -1,7 +1,7 @@
 // A shop order's states and what the state header says of each. States compare as numbers,
 // exactly: the same value as text is a state the app does not know. After-sale requests put
 // their own `status` into `order_status` and bring their own words (`status_name`, `apply_desc`).
-import type { OrderStateRecord } from '@/types/shop'
+import type { OrderStateRecord } from '@/shop/types'
 
 export const ORDER_UNPAID = 0
 export const ORDER_PAID = 1

@@ -1,6 +1,6 @@
 // What the after-sale detail shows of a request: its own state put where the state header reads
 // an order's, the rows of the numbers box and the header picture by its state.
-import type { AfterSaleDetail, OrderMsgRow, OrderStateRecord } from '@/types/shop'
+import type { AfterSaleDetail, OrderMsgRow, OrderStateRecord } from '@/shop/types'
 import { row, yuan } from './orderDetail'
 
 export const SALE_LOGO = 'static/saleorder.png'

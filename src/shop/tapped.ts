@@ -1,5 +1,5 @@
 // What the shop's cells report of a tapped row: the JSON text of {cItem: the row, cIndex}.
-import type { TappedRow } from '@/types/shop'
+import type { TappedRow } from '@/shop/types'
 
 /** The tapped row, or null for text that isn't one. */
 export function parseTappedRow<T extends object>(text: string): TappedRow<T> | null {

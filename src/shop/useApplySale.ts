@@ -9,7 +9,7 @@ import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
 import { useBusy } from '@/utils/busy'
 import { isApiOk, type ApiReply } from '@/types/api'
-import type { AfterSaleLine } from '@/types/shop'
+import type { AfterSaleLine } from '@/shop/types'
 import { showReplyMsg } from './reply'
 
 export const NO_LINE_MSG = '请至少选择一件商品'

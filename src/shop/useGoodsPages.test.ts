@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import * as feedback from '@/runtime/feedback'
 import { fakeServer, type Answer } from '@/test-kit'
 import type { PagedListHandle, PagedListPage } from '@/components/PagedList'
-import type { GoodsItem } from '@/types/shop'
+import type { GoodsItem } from '@/shop/types'
 import { placeholderGoods, useGoodsPages, type GoodsPagesOptions } from './useGoodsPages'
 
 const PATH = 'api/goods/hotlist'

@@ -1,6 +1,6 @@
 // The shop's goods lists over the one paged-rows composable: the shop home's new goods, a
 // category's goods, the activity list and the search results.
-import type { GoodsItem } from '@/types/shop'
+import type { GoodsItem } from '@/shop/types'
 import type { PagedListUp } from '@/components/PagedList'
 import { usePagedRows, type PagedRowsOptions } from './usePagedRows'
 

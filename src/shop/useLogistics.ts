@@ -7,7 +7,7 @@ import { asObject } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { setClipboardText } from '@/platform/clipboard'
 import { userId } from '@/utils/session'
-import type { LogisticsInfo, OrderAddress, OrderLine } from '@/types/shop'
+import type { LogisticsInfo, OrderAddress, OrderLine } from '@/shop/types'
 import { usePageLoad } from '@/utils/usePageLoad'
 
 export interface LogisticsStep {

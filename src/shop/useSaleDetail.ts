@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { navigateBack, onLoad } from '@/runtime'
 import { asObject } from '@/utils/request'
 import { userId } from '@/utils/session'
-import type { AfterSaleDetail, OrderLine, OrderMsgRow } from '@/types/shop'
+import type { AfterSaleDetail, OrderLine, OrderMsgRow } from '@/shop/types'
 import { SALE_LOGO, emptySaleRows, saleLogoOf, saleRows, saleStateRecord } from './saleDetail'
 import { usePageLoad } from '@/utils/usePageLoad'
 

@@ -4,7 +4,7 @@ import ShopNormalNav from './ShopNormalNav/ShopNormalNav.vue'
 import DefaultPage from '@/components/DefaultPage/DefaultPage.vue'
 import NewCell from './NewCell/NewCell.vue'
 import HotCell from './HotCell/HotCell.vue'
-import type { GoodsItem } from '@/types/shop'
+import type { GoodsItem } from '@/shop/types'
 
 const base = import.meta.env.BASE_URL
 const item = (over: Partial<GoodsItem> = {}): GoodsItem => ({ id: 7, image: '/media/goods/sand-1.jpg', title: '覆膜砂 25kg/袋', price: 68, ot_price: '78.00', ...over })

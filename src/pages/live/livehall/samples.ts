@@ -1,5 +1,5 @@
 // The hall's sample data: no live service exists, so the hall shows these.
-import type { LiveRoom, LivingPerson } from '@/types/live'
+import type { LiveRoom, LivingPerson } from '@/live/types'
 
 const AVATAR = import.meta.env.BASE_URL + 'static/uploadBgImage.png'
 

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { $on, $off, clearStorageSync, getCurrentPages, navigateBack, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
 import { deferred, fakeServer, type Answer } from '@/test-kit'
-import type { GoodsDetail, SpecGroup } from '@/types/shop'
+import type { GoodsDetail, SpecGroup } from '@/shop/types'
 import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
 import GoodsDetailPage from './goodsdetail.vue'
 

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { clearStorageSync, getCurrentPages, getStorageSync, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
 import { deferred, fakeServer, type Answer } from '@/test-kit'
-import type { CartLine } from '@/types/shop'
+import type { CartLine } from '@/shop/types'
 import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
 import Shopcar from './shopcar.vue'
 

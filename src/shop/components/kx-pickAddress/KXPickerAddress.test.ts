@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { $off, $on } from '@/runtime'
 import { device } from '@/platform/device'
 import { popupLayer } from '@/test-kit'
-import type { RegionNode } from '@/types/shop'
+import type { RegionNode } from '@/shop/types'
 import KXPickerAddress from './KXPickerAddress.vue'
 
 // a small tree: one province without cities

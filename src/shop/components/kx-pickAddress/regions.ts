@@ -1,7 +1,7 @@
 // The region tree the picker walks: provinces, their cities, the cities' districts, as the
 // app ships them. Built once, at first use, and never changed.
 import { useCascaderAreaData } from '@vant/area-data'
-import type { RegionNode } from '@/types/shop'
+import type { RegionNode } from '@/shop/types'
 
 type AreaOption = { text: string; value: string; children?: AreaOption[] }
 

@@ -1,5 +1,5 @@
 // The followed-live list's sample data: no live service exists, so the list shows these.
-import type { LiveRoom, UnLiveAnchor } from '@/types/live'
+import type { LiveRoom, UnLiveAnchor } from '@/live/types'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 
 /** Followed anchors live now. */

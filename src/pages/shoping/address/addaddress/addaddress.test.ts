@@ -4,7 +4,7 @@ import { $emit, buildUrl, clearStorageSync, getCurrentPages, listenerCount, navi
 import * as feedback from '@/runtime/feedback'
 import { deferred, fakeServer, popupLayer, type Answer } from '@/test-kit'
 import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
-import type { RegionNode } from '@/types/shop'
+import type { RegionNode } from '@/shop/types'
 import { firstFailure } from '@/shop/useAddressForm'
 import Addaddress from './addaddress.vue'
 

@@ -4,7 +4,7 @@ import { $off, $on, clearStorageSync, getCurrentPages, navigateBack, navigateTo,
 import * as feedback from '@/runtime/feedback'
 import { fakeServer, type Answer } from '@/test-kit'
 import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
-import type { ShopAddress } from '@/types/shop'
+import type { ShopAddress } from '@/shop/types'
 import Addresslistview from './addresslistview.vue'
 
 const ROUTE = 'pages/shoping/address/addresslistview/addresslistview'

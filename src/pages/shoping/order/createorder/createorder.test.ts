@@ -4,7 +4,7 @@ import { $emit, buildUrl, clearStorageSync, getCurrentPages, listenerCount, navi
 import { fakeServer, type Answer } from '@/test-kit'
 import { paymentCalls, scriptPayments, watchFeedback } from '@/purchase/testing'
 import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
-import type { OrderPreview } from '@/types/shop'
+import type { OrderPreview } from '@/shop/types'
 import Createorder from './createorder.vue'
 
 const ROUTE = 'pages/shoping/order/createorder/createorder'

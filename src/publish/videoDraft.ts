@@ -2,8 +2,8 @@
 // key `videoDataStr` from page to page of the publishing road. Each page parses
 // it, may add fields, and hands the whole object on, fields it does not name
 // included.
-import type { ChosenVideo } from './media'
-import type { StatusReply } from './api'
+import type { ChosenVideo } from '@/types/media'
+import type { StatusReply } from '@/types/api'
 
 /** One entry chosen in a category tree, with where it sits in that tree. */
 export interface DraftTag {
