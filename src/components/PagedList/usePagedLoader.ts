@@ -51,8 +51,11 @@ export interface PagedSource<T = unknown> {
 }
 
 export interface PagedLoaderOptions<T> {
-  /** the request, read each time a page is asked for (a segment, a tab or a keyword may change it) */
-  source: PagedSource<T> | (() => PagedSource<T>)
+  /**
+   * the request, read each time a page is asked for (a segment, a tab or a keyword may change it);
+   * absent: every load names its own
+   */
+  source?: PagedSource<T> | (() => PagedSource<T>)
   /** the list's own rows ref, where a row changed in place must redraw (a deep ref); absent: a shallow one */
   rows?: Ref<T[]>
   /** rows shown until the first answer */
@@ -116,7 +119,10 @@ export function usePagedLoader<T>(opts: PagedLoaderOptions<T>) {
   const requests = latest()
   let list: PagedListHandle | null = null
 
-  const sourceOf = () => (typeof opts.source === 'function' ? opts.source() : opts.source)
+  function sourceOf(): PagedSource<T> {
+    if (!opts.source) throw new Error('this list names the request of each page it loads')
+    return typeof opts.source === 'function' ? opts.source() : opts.source
+  }
 
   /** The refusal a failed answer holds: the reader's, or what this list counts as one too. */
   function refusalIn(out: ReplyOutcome<Reply>, res: Answer | null): { message?: string; body: unknown } | null {

@@ -1,0 +1,1 @@
+export { ALL_CATEGORY, useStatement, type StatementTab, type StatementVariant, type TabKey } from './statement'
