@@ -26,8 +26,6 @@ export const KNOWN = {
   'shared-down': [
     // the keyboard height gets a platform module of its own
     'src/runtime/keyboard.ts',
-    // useMonthList (which takes PagedList's types) moves out of utils/
-    'src/utils/statement.ts',
   ],
   // components that one area uses, or that take an area's types or helpers:
   // each moves into its area, or what it takes moves down to types/ or utils/
@@ -45,8 +43,6 @@ export const KNOWN = {
   // (pages/shoping/, pages/shoping/order/, subpkg/mine_subpkg/, ...) each leaf
   // page is one folder, and its subfolders (pages/search/components/) are its own
   'page-no-page': [
-    'src/subpkg/ai_orderlist/ai_orderlist.vue', // subpkg/detailpurse: statement rows
-    'src/subpkg/minevelcoin/minevelcoin.vue', // subpkg/detailpurse: statement rows
   ],
 }
 

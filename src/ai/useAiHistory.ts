@@ -1,6 +1,12 @@
 // Older exchanges of the chat, a page per pull-down: page 1 holds the newest
 // ten and replaces what the page shows; each later page goes in front while the
 // record the user was reading stays where it was on screen.
+// This reverse list keeps its own paging rather than the paged loader's: its pages
+// come through the pull-down at the top, not load-more at the end; a page goes in
+// front of the rows and has to be measured once drawn to hold the reading position;
+// records already held are left out, since the server's pages shift as the visit
+// adds records; and a short page ends it by locking the pull-down, with no total and
+// no no-more text. Only one pull is out at a time, so no answer can be overtaken.
 import { nextTick, reactive, ref } from 'vue'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'

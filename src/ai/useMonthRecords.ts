@@ -4,8 +4,7 @@
 // that came. A `type` the table doesn't have selects nothing and asks for nothing.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/runtime'
-import { listOf, useMonthList, withPage } from '@/utils/statement'
-import type { PagedListPage } from '@/components/PagedList'
+import { useMonthList, withPage, type PagedListPage, type PageOutcome } from '@/components/PagedList'
 import type { MonthRecordVariant } from './records'
 
 export type RecordRow = Record<string, unknown>
@@ -28,15 +27,17 @@ export function useMonthRecords<K extends string, V extends MonthRecordVariant>(
   const rowsOf = (k: K): RecordRow[] => rowsByType.value[k] ?? []
   const detailList = computed(() => (type.value ? rowsOf(type.value) : []))
 
-  function loadData(page: PagedListPage): Promise<void> | void {
+  function loadData(page: PagedListPage): Promise<PageOutcome> | void {
     const k = type.value
     if (!k) return month.endEmpty()
     const v = variants[k]
-    return month.loadPage(v.path, page, (data) => {
-      const got = listOf(data[v.rowsField]) as RecordRow[]
-      header.value = data
-      rowsByType.value = { ...rowsByType.value, [k]: withPage(rowsOf(k), page, got) }
-      return got.length
+    return month.loadPage<RecordRow>(page, {
+      path: v.path,
+      rowsField: v.rowsField,
+      take: (got, p, data) => {
+        header.value = data
+        rowsByType.value = { ...rowsByType.value, [k]: withPage(rowsOf(k), p, got) }
+      },
     })
   }
 

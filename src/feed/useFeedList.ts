@@ -7,6 +7,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { NETWORK_FAIL_MSG, readableReply } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
 import { latest } from '@/utils/loadState'
+import { valueAt as at } from '@/utils/valueAt'
 import { prepareRow } from './prepare'
 import { timerGroup } from '@/utils/timers'
 import type { Query } from '@/runtime/query'
@@ -25,13 +26,6 @@ export interface ListHooks {
   loadStarted(): void
   /** the list moves to an index by itself (hand-over pull-down), animated or at once */
   scrollTo(index: number, animated: boolean): void
-}
-
-/** The value at a dotted path of an answer ("data.videolist", "count"). */
-function at(reply: unknown, path: string): unknown {
-  let v = reply
-  for (const key of path.split('.')) v = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined
-  return v
 }
 
 /** The rows of an answer: its list, or its one record as a list of one (none when it holds no record). */

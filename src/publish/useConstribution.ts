@@ -1,60 +1,56 @@
 // The submissions page's road: four fixed rows whose confirmations change
 // nothing, "重新发布" opening the republish form with the fixed sample, and a
-// pull-down that asks the goods search (whose rows nothing draws). Reaching
-// the bottom only pages on locally; it sends nothing.
-import { ref } from 'vue'
+// pull-down that asks the goods search (whose rows nothing draws) through the
+// paged loader. Reaching the bottom only pages on locally; it sends nothing.
+import { reactive, ref } from 'vue'
 import { buildUrl, navigateTo, showModal } from '@/runtime'
-import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { usePagedLoader } from '@/components/PagedList'
 import { REPUBLISH_DATA, REVIEW_STATES, SAMPLE_PICK } from './submissionSamples'
 
 export const SEARCH_PATH = '/api/public/v1/goods/search'
 export const REPUBLISH_PAGE = '/subpkg/mine_subpkg/uploadagain/uploadagain'
 export const REASON_PAGE = '/subpkg/mine_subpkg/constribution-failreason/constribution-failreason'
 export const MSG_ALL_LOADED = '数据加载完毕！'
+const PAGE_SIZE = 10
 export const DELETE_MODAL = { content: '是否确认删除此稿件?', cancelText: '取消', confirmText: '删除' }
 export const CANCEL_CHECK_MODAL = { content: '是否取消稿件审核?', cancelText: '否', confirmText: '是' }
-
-interface SearchAnswer {
-  meta?: { status?: number }
-  message?: { goods?: unknown[]; total?: number }
-}
 
 type Row = (typeof REVIEW_STATES)[number]
 
 export function useConstribution(pullDown: { stop(): void }) {
   const constributionList = ref<Row[]>([...REVIEW_STATES])
-  const queryObj = { query: '', pagenum: 1, pagesize: 10 }
-  const total = ref(0)
-  const isloading = ref(false)
   const goodsList = ref<unknown[]>([])
+  const goods = usePagedLoader<unknown>({
+    rows: goodsList,
+    pageSize: PAGE_SIZE,
+    source: {
+      path: SEARCH_PATH,
+      method: 'get',
+      form: 'http',
+      ok: (reply) => (reply.meta as { status?: number } | undefined)?.status === 200,
+      body: (page) => ({ query: '', pagenum: page.num, pagesize: page.size }),
+      rowsPath: 'message.goods',
+      totalPath: 'message.total',
+    },
+    // any answer that isn't the search's is told in the default text; no answer ends quietly
+    refusals: 'answered',
+    refused: () => $showMsg(),
+  })
+  /** the search's query; `pagenum` is the loader's page number */
+  const queryObj = reactive({ query: '', pagenum: goods.page, pagesize: PAGE_SIZE })
 
   async function getGoodsList(): Promise<void> {
-    queryObj.pagenum = 1
-    total.value = 0
-    isloading.value = false
-    goodsList.value = []
-    isloading.value = true
-    let res
-    try {
-      res = await $http.get<SearchAnswer>(SEARCH_PATH, { ...queryObj })
-    } catch {
-      // no answer: the refresh ends without a message
-      return
-    } finally {
-      isloading.value = false
-      pullDown.stop()
-    }
-    const body = res.data
-    if (body && typeof body === 'object' && body.meta?.status === 200) {
-      goodsList.value = [...goodsList.value, ...(Array.isArray(body.message?.goods) ? body.message.goods : [])]
-      total.value = Number(body.message?.total) || 0
-    } else $showMsg()
+    goods.clear()
+    goods.rewind()
+    await goods.load(1)
+    pullDown.stop()
   }
 
   function reachBottom(): void {
-    if (queryObj.pagenum * queryObj.pagesize >= total.value) return $showMsg(MSG_ALL_LOADED)
-    if (!isloading.value) queryObj.pagenum += 1
+    if (goods.allLoaded()) return $showMsg(MSG_ALL_LOADED)
+    // the number moves on, but nothing asks for the page it names
+    if (!goods.loading.value) goods.page.value += 1
   }
 
   // the two confirmations have no server path behind them: either answer leaves the rows
@@ -72,5 +68,5 @@ export function useConstribution(pullDown: { stop(): void }) {
     else if (row.state === 3) watchReason()
   }
 
-  return { constributionList, queryObj, total, isloading, goodsList, getGoodsList, reachBottom, deleteConstribution, cancleCheck, updateAgain, watchReason, touchAction }
+  return { constributionList, queryObj, total: goods.total, isloading: goods.loading, goodsList, getGoodsList, reachBottom, deleteConstribution, cancleCheck, updateAgain, watchReason, touchAction }
 }

@@ -1,15 +1,13 @@
 // The four result lists of a search, each with its own rows, page number, total
-// and load state. Every load but reach-bottom asks page 1; requests are numbered
-// per kind, so an answer overtaken by a newer request of its kind is dropped, and
-// only rows that came move the page number on.
-import { reactive } from 'vue'
+// and load state, each paged by the paged loader. Every load but reach-bottom asks
+// page 1; an answer overtaken by a newer request of its kind is dropped, and only
+// rows that came move the page number on.
+import { reactive, ref, type Ref } from 'vue'
 import { usePage } from '@/runtime'
-import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { avatarShown } from '@/utils/avatar'
-import { loadFailText, readableReply } from '@/utils/userRequest'
-import type { StatusReply } from '@/types/api'
-import type { LoadState } from '@/components/LoadError'
+import type { LoadState } from '@/utils/loadState'
+import { usePagedLoader, type PagedLoader } from '@/components/PagedList'
 import { KINDS, KIND_NOS, SEARCH_PAGE_LENGTH, type FollowRow, type KindNo, type SearchRow, type SearchVideo } from './kinds'
 import type { SearchVariant } from './variants'
 
@@ -17,22 +15,18 @@ export const NO_MORE_MSG = '数据加载完毕!'
 
 export interface KindList<T extends SearchRow = SearchRow> {
   rows: T[]
-  /** the page of the last rows that came; 0 before the first */
+  /** the page of the last rows that came; 1 before the first */
   page: number
   /** the row count of the whole search, from the kind's last answer */
-  total: number
+  readonly total: number
   /** the keyword of the rows shown: reach-bottom and the player ask for more of it */
   keyword: string
   /** the kind's last load; 'error' with no rows is drawn as an error with a retry */
   state: LoadState
-  error: string
+  /** why the kind's last load failed */
+  readonly error: string
   /** a request of the kind is out (reach-bottom waits for it) */
-  loading: boolean
-}
-
-interface ResultData {
-  total?: number | string
-  info?: SearchRow[] | null
+  readonly loading: boolean
 }
 
 export interface SearchResultsOptions {
@@ -46,8 +40,6 @@ export interface SearchResultsOptions {
   /** a load without a keyword: the page goes back to idle */
   onNoKeyword(): void
 }
-
-const emptyKind = (): KindList => ({ rows: [], page: 0, total: 0, keyword: '', state: 'idle', error: '', loading: false })
 
 /** The avatar rule on a fresh row: an address that names no .jpg or .png picture gives the default. */
 function withAvatar(kind: KindNo, row: SearchRow): SearchRow {
@@ -63,15 +55,39 @@ function withAvatar(kind: KindNo, row: SearchRow): SearchRow {
 
 export function useSearchResults(opts: SearchResultsOptions) {
   const page = usePage()
-  const lists = reactive({ 1: emptyKind(), 2: emptyKind(), 3: emptyKind(), 4: emptyKind() }) as Record<KindNo, KindList>
-  const seqs: Record<KindNo, number> = { 1: 0, 2: 0, 3: 0, 4: 0 }
+  /** the keyword each kind's newest request asks for */
+  const asking: Record<KindNo, string> = { 1: '', 2: '', 3: '', 4: '' }
+
+  function kindPages(kind: KindNo): PagedLoader<SearchRow> {
+    const def = KINDS[kind]
+    return usePagedLoader<SearchRow>({
+      // a follow change redraws the user row in place
+      rows: ref<SearchRow[]>([]) as Ref<SearchRow[]>,
+      pageSize: SEARCH_PAGE_LENGTH,
+      source: {
+        path: opts.variant.paths[kind],
+        form: 'status',
+        body: (p) => ({ [def.keywordField]: asking[kind], pagenum: p.size, pagesize: p.num, [def.viewerField]: opts.viewer }),
+        rowsPath: 'data.info',
+        totalPath: 'data.total',
+        recordPath: 'data',
+      },
+      prepare: (row) => withAvatar(kind, row),
+      // a refusal names its reason; whatever else kept the rows away is one message
+      onFailure: (_why, refused) => {
+        if (!refused) $showMsg()
+      },
+    })
+  }
+  const pagesOf = { 1: kindPages(1), 2: kindPages(2), 3: kindPages(3), 4: kindPages(4) } as Record<KindNo, PagedLoader<SearchRow>>
+
+  function kindList(kind: KindNo): KindList {
+    const p = pagesOf[kind]
+    return reactive({ rows: p.rows, page: p.page, total: p.total, keyword: '', state: 'idle', error: p.error, loading: p.loading }) as KindList
+  }
+  const lists = reactive({ 1: kindList(1), 2: kindList(2), 3: kindList(3), 4: kindList(4) }) as Record<KindNo, KindList>
 
   const endPullDown = () => page?.frame?.stopPullDown()
-
-  function bodyOf(kind: KindNo, keyword: string, pageNo: number): Record<string, unknown> {
-    const def = KINDS[kind]
-    return { [def.keywordField]: keyword, pagenum: SEARCH_PAGE_LENGTH, pagesize: pageNo, [def.viewerField]: opts.viewer }
-  }
 
   /** Loads page `pageNo` of `kind`: page 1 of the current keyword, a later one of the rows shown. */
   async function getSearchList(kind: KindNo, pageNo = 1): Promise<void> {
@@ -81,36 +97,16 @@ export function useSearchResults(opts: SearchResultsOptions) {
       opts.onNoKeyword()
       return
     }
-    const seq = ++seqs[kind]
-    list.loading = true
+    asking[kind] = keyword
     if (pageNo === 1) list.state = 'loading'
-    let res = null
-    try {
-      res = await $http.post<StatusReply<ResultData>>(opts.variant.paths[kind], bodyOf(kind, keyword, pageNo))
-    } catch {
-      // no answer: a failed load, below
-    }
+    const out = await pagesOf[kind].load(pageNo)
     // the indicator of a pull-down ends with whatever answer comes
     endPullDown()
-    if (seq !== seqs[kind]) return
-    list.loading = false
-    const reply = readableReply<StatusReply<ResultData>>(res)
-    const data = reply?.status === 1 ? reply.data : undefined
-    if (!data || typeof data !== 'object') {
-      // a refusal names its reason; whatever else kept the rows away is one message
-      $showMsg(reply && reply.status !== 1 ? reply.message : undefined)
-      if (pageNo === 1 && !list.rows.length) {
-        list.state = 'error'
-        list.error = loadFailText(res)
-      } else list.state = 'done'
+    if (out === 'dropped') return
+    if (out === 'failed') {
+      list.state = pageNo === 1 && !list.rows.length ? 'error' : 'done'
       return
     }
-    const rows = (Array.isArray(data.info) ? data.info : []).map((r) => withAvatar(kind, r))
-    list.total = Number(data.total) || 0
-    if (pageNo === 1) list.rows = rows
-    else list.rows.push(...rows)
-    // an empty later page leaves the number, so the next reach-bottom asks it again
-    if (pageNo === 1 || rows.length) list.page = pageNo
     list.keyword = keyword
     list.state = 'done'
     opts.onAnswer(keyword)
@@ -118,19 +114,12 @@ export function useSearchResults(opts: SearchResultsOptions) {
 
   /** Reach-bottom in `kind`: its next page while the total says there is one. */
   function nextPage(kind: KindNo): void {
-    const list = lists[kind]
-    if (SEARCH_PAGE_LENGTH * list.page >= list.total) {
-      $showMsg(NO_MORE_MSG)
-      return
-    }
-    if (list.loading) return
-    void getSearchList(kind, list.page + 1)
+    if (!pagesOf[kind].more((n) => getSearchList(kind, n))) $showMsg(NO_MORE_MSG)
   }
 
   /** Pull-down in `kind`: page 1 again, whatever is out. */
   function reload(kind: KindNo): void {
-    lists[kind].total = 0
-    lists[kind].loading = false
+    pagesOf[kind].rewind()
     void getSearchList(kind, 1)
   }
 
@@ -142,11 +131,8 @@ export function useSearchResults(opts: SearchResultsOptions) {
   /** Empties every list; answers still out are dropped. The page numbers and keywords stay. */
   function clearAll(): void {
     for (const kind of KIND_NOS) {
-      seqs[kind]++
-      const list = lists[kind]
-      list.rows = []
-      list.loading = false
-      list.state = 'idle'
+      pagesOf[kind].clear()
+      lists[kind].state = 'idle'
     }
     endPullDown()
   }

@@ -1,18 +1,16 @@
 // The follow lists of one user: whom the user follows ("att", with a name
-// filter) and who follows the user ("fans"), page by page under the page's own
-// pull-down and reach-bottom, with a follow toggle on every row.
+// filter) and who follows the user ("fans"), paged by the paged loader under the
+// page's own pull-down and reach-bottom, with a follow toggle on every row.
 import { ref } from 'vue'
 import { buildUrl, navigateTo, onLoad, onPullDownRefresh, onReachBottom, usePagePullDown, useTimers, type Query } from '@/runtime'
-import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { loadFailText, postByUser, readableReply } from '@/utils/userRequest'
+import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import type { StatusReply } from '@/types/api'
-import type { Count } from '@/types/user'
-import type { FollowPage, FollowRow } from '@/types/social'
+import type { FollowRow } from '@/types/social'
+import { usePagedLoader } from '@/components/PagedList'
 import { refreshUserAtt } from './follow'
-import type { LoadState } from '@/utils/loadState'
 
 export type FollowSegment = 'att' | 'fans'
 
@@ -42,16 +40,10 @@ export function useFollowLists() {
 
   const userID = ref('')
   const segIndex = ref<FollowSegment>('att')
-  /** one list serves both segments */
+  /** one list serves both segments; a follow toggle changes a row in place */
   const attentionList = ref<FollowRow[]>([])
-  const total = ref<Count>(0)
-  /** page NUMBER, from 1 */
-  const pagesize = ref(1)
   /** page LENGTH */
   const pagenum = PAGE_LENGTH
-  const isloading = ref(false)
-  const state = ref<LoadState>('idle')
-  const errorText = ref('')
   /** the bar's text, as typed */
   const searchText = ref('')
   /** the filter in force: it follows the bar's text once the typing has paused */
@@ -59,56 +51,44 @@ export function useFollowLists() {
   const myAttTitle = ref('我的关注')
   const myFansTitle = ref('我的粉丝')
 
-  // numbered loads: an answer overtaken by a newer load (segment, filter, pull-down) is dropped
-  let seq = 0
   let filterTimer: ReturnType<typeof setTimeout> | null = null
 
+  // an answer overtaken by a newer load (segment, filter, pull-down) is dropped; a failed or
+  // empty page leaves the page number, so the next reach-bottom asks for the same page
+  const pages = usePagedLoader<FollowRow>({
+    rows: attentionList,
+    pageSize: pagenum,
+    source: () => {
+      const att = segIndex.value === 'att'
+      return {
+        path: att ? 'myatt' : 'myfans',
+        form: 'status',
+        body: (page) => {
+          const body: Record<string, unknown> = { id: whole(userID.value), myid: userId(), pagenum: page.size, pagesize: page.num }
+          if (att && searchUserName.value) body.username = searchUserName.value
+          return body
+        },
+        rowsPath: 'data.userlist',
+        totalPath: 'data.total',
+        recordPath: 'data',
+      }
+    },
+    prepare: (r) => (r.images ? r : { ...r, images: DEFAULT_AVATAR }),
+  })
+  /** page NUMBER, from 1 */
+  const pagesize = pages.page
+
   async function getData(page: number): Promise<void> {
-    const id = ++seq
-    isloading.value = true
-    state.value = 'loading'
-    const att = segIndex.value === 'att'
-    const body: Record<string, unknown> = { id: whole(userID.value), myid: userId(), pagenum, pagesize: page }
-    if (att && searchUserName.value) body.username = searchUserName.value
-    let res: Awaited<ReturnType<typeof $http.post>> | null = null
-    try {
-      res = await $http.post<StatusReply<FollowPage>>(att ? 'myatt' : 'myfans', body)
-    } catch {
-      // no answer: the error state below
-    }
-    if (id !== seq) return
-    pullDown.stop()
-    isloading.value = false
-    const reply = readableReply<StatusReply<FollowPage>>(res)
-    if (reply && reply.status !== 1) $showMsg(reply.message || undefined, 1500)
-    const data = reply?.status === 1 && reply.data && typeof reply.data === 'object' ? reply.data : null
-    if (!data) {
-      // the page number stays: the next reach-bottom asks for the same page
-      errorText.value = loadFailText(res)
-      state.value = 'error'
-      return
-    }
-    total.value = data.total ?? 0
-    const rows = (Array.isArray(data.userlist) ? data.userlist : []).map((r) => (r.images ? r : { ...r, images: DEFAULT_AVATAR }))
-    if (page === 1) attentionList.value = rows
-    else attentionList.value = [...attentionList.value, ...rows]
-    if (page === 1 || rows.length) pagesize.value = page
-    state.value = 'done'
+    if ((await pages.load(page)) !== 'dropped') pullDown.stop()
   }
 
   function restart(): void {
-    pagesize.value = 1
-    total.value = 0
-    isloading.value = false
+    pages.rewind()
     void getData(1)
   }
 
-  /** All loaded: page LENGTH × page number covers the total. */
-  const allLoaded = () => pagenum * pagesize.value >= Number(total.value)
-
   function nextPage(): void {
-    if (allLoaded()) return $showMsg('数据加载完毕!', 1500)
-    if (!isloading.value) void getData(pagesize.value + 1)
+    if (!pages.more(getData)) $showMsg('数据加载完毕!', 1500)
   }
 
   /** The error state's retry: page 1 when nothing is shown, else the page that failed. */
@@ -150,6 +130,7 @@ export function useFollowLists() {
     filterTimer = null
     searchUserName.value = text
     attentionList.value = []
+    // the total stays until the answer: a reach-bottom meanwhile asks nothing
     pagesize.value = 1
     void getData(1)
   }
@@ -188,12 +169,12 @@ export function useFollowLists() {
     userID,
     segIndex,
     attentionList,
-    total,
+    total: pages.total,
     pagesize,
     pagenum,
-    isloading,
-    state,
-    errorText,
+    isloading: pages.loading,
+    state: pages.state,
+    errorText: pages.error,
     searchText,
     searchUserName,
     myAttTitle,

@@ -1,12 +1,9 @@
 // The paged grid of a profile page (the Mine tab, another user's home page and
-// its variant) and of the course tab: the list source of the current segment or
-// keyword, numbered requests so that a late page of an earlier segment, course
-// choice or keyword is dropped, and the page number moved only by a page that came.
-import { nextTick, shallowRef } from 'vue'
-import { $http } from '@/utils/request'
-import { isApiOk, isStatusOk } from '@/types/api'
+// its variant) and of the course tab, on the paged loader: the list source of the
+// current segment or keyword, a late page of an earlier segment, course choice or
+// keyword dropped, and the page number moved only by a page that came.
 import type { GridRow } from '@/types/user'
-import type { PagedListHandle, PagedListPage } from '@/components/PagedList'
+import { usePagedLoader, type PagedListHandle, type PagedListPage, type PagedSource, type PageOutcome } from '@/components/PagedList'
 
 export interface GridSource {
   path: string
@@ -30,22 +27,17 @@ export const GRID_UP = {
 }
 export const GRID_DOWN = { bgColor: '#191717', textColor: '#fff' }
 
-const wholeNumber = (v: unknown) => Number.parseInt(String(v ?? ''), 10) || 0
-const rowsOf = (v: unknown): GridRow[] => (Array.isArray(v) ? (v as GridRow[]) : [])
-
-/** Rows and total of an answer, or null when the server refused the page. */
-export function readGridPage(
-  res: { statusCode: number; data: unknown },
-  reply: GridSource['reply'],
-  rowsKey = 'videolist',
-): { rows: GridRow[]; total: number } | null {
-  if (reply === 'status') {
-    if (!isStatusOk<Record<string, unknown>>(res)) return null
-    const data = res.data.data ?? {}
-    return { rows: rowsOf(data[rowsKey]), total: wholeNumber(data.total) }
+/** A grid source as the paged loader asks it. */
+function pagedSource(src: GridSource): PagedSource<GridRow> {
+  const status = src.reply === 'status'
+  return {
+    path: src.path,
+    form: src.reply,
+    body: (page) => src.body(page.num),
+    rowsPath: status ? `data.${src.rowsKey ?? 'videolist'}` : 'data',
+    totalPath: status ? 'data.total' : 'count',
+    pageLength: src.pageLength,
   }
-  if (!isApiOk<unknown>(res)) return null
-  return { rows: rowsOf(res.data.data), total: wholeNumber(res.data.count) }
 }
 
 export interface GridOptions {
@@ -56,50 +48,34 @@ export interface GridOptions {
 }
 
 export function useVideoGrid(o: GridOptions) {
-  const rows = shallowRef<GridRow[]>([])
-  let list: PagedListHandle | null = null
-  let latest = 0
-
-  async function loadPage(page: PagedListPage): Promise<void> {
-    const src = o.source()
-    const mine = ++latest
-    let ok = false
-    try {
-      const res = await $http.post(src.path, src.body(page.num))
-      if (mine !== latest) return
-      const got = readGridPage(res, src.reply, src.rowsKey)
-      if (!got) {
-        if (res.statusCode === 200) o.onRefused?.(res.data, src)
-        return
-      }
-      rows.value = page.num === 1 ? got.rows : [...rows.value, ...got.rows]
-      ok = true
-      // the list hears of the page once the grid holds it
-      await nextTick()
-      if (mine === latest) list?.endSuccess(got.rows.length, (page.num - 1) * src.pageLength + got.rows.length < got.total)
-    } catch {
-      // no answer: ended below
-    } finally {
-      // a failed page leaves the rows and the page number as they were
-      if (!ok && mine === latest) list?.endErr()
-    }
-  }
+  /** the source of the newest page request: a refusal is only heard from the newest */
+  let asked: GridSource | null = null
+  let handle: PagedListHandle | null = null
+  const pages = usePagedLoader<GridRow>({
+    source: () => pagedSource((asked = o.source())),
+    // any HTTP 200 answer that brings no page is the server's refusal
+    refusals: 'ok200',
+    refused: (_why, body) => asked && o.onRefused?.(body, asked),
+  })
 
   /** Back to page 1 of the current source; `clear` empties the grid at once. */
   function restart(clear = false): void {
-    if (clear) rows.value = []
-    list?.reset()
+    if (clear) pages.clear()
+    pages.reset()
   }
 
   return {
-    rows,
+    rows: pages.rows,
     restart,
-    loadPage,
+    loadPage: (page: PagedListPage): Promise<PageOutcome> => pages.up(page),
     /** the list, for scrolling to a cell */
-    handle: () => list,
+    handle: () => handle,
     /** PagedList events */
-    onInit: (h: PagedListHandle) => (list = h),
+    onInit: (h: PagedListHandle) => {
+      handle = h
+      pages.init(h)
+    },
     onDown: () => restart(),
-    onUp: (page: PagedListPage) => void loadPage(page),
+    onUp: (page: PagedListPage) => void pages.up(page),
   }
 }

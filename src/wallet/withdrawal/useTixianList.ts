@@ -1,12 +1,9 @@
 // State and handlers of the withdrawal records: one month at a time, paged.
-import { ref, shallowRef } from 'vue'
-import { $http } from '@/utils/request'
-import { $showMsg } from '@/utils/showMsg'
+import { ref } from 'vue'
 import { userId } from '@/utils/session'
 import { getCurrentYearMonth, getYearMonth } from '@/utils/date'
-import { isApiOk, type ApiReply } from '@/types/api'
-import type { WithdrawalPage, WithdrawalRecord } from '@/types/withdrawal'
-import type { PagedListHandle, PagedListPage } from '@/components/PagedList/types'
+import type { WithdrawalRecord } from '@/types/withdrawal'
+import { usePagedLoader, withPage, type PagedListHandle, type PagedListPage, type PageOutcome } from '@/components/PagedList'
 import { buildUrl, navigateTo } from '@/runtime'
 
 export const PAGE_SIZE = 10
@@ -15,48 +12,36 @@ export function useTixianList() {
   const searchMonth = ref(getCurrentYearMonth())
   const rows = ref<WithdrawalRecord[]>([])
   const nowMoney = ref<string | number>('')
-  const list = shallowRef<PagedListHandle | null>(null)
-  // only the answer to the latest request may touch the rows
-  let latest = 0
+  const pages = usePagedLoader<WithdrawalRecord>({
+    rows,
+    source: {
+      path: 'api/Withdrawal/extract_list',
+      form: 'api',
+      body: (page) => ({ user_id: userId(), page: page.num, limit: page.size, search_date: searchMonth.value }),
+      rowsPath: 'data.result',
+      totalPath: 'data.count',
+      take: (got, page, reply) => {
+        nowMoney.value = (reply.data as { now_money?: string | number } | null)?.now_money ?? ''
+        rows.value = withPage(rows.value, page, got)
+      },
+    },
+    // any other HTTP 200 answer is told as a refusal too
+    refusals: 'ok200',
+  })
 
   function load(): void {
     searchMonth.value = getCurrentYearMonth()
   }
 
   function init(handle: PagedListHandle): void {
-    list.value = handle
+    pages.init(handle)
   }
 
-  async function loadOrderList(page: PagedListPage): Promise<void> {
-    const mine = ++latest
-    const fail = () => {
-      if (mine === latest) list.value?.endErr()
-    }
-    try {
-      const res = await $http.post<ApiReply<WithdrawalPage>>('api/Withdrawal/extract_list', {
-        user_id: userId(),
-        page: page.num,
-        limit: page.size,
-        search_date: searchMonth.value,
-      })
-      if (mine !== latest) return
-      if (!isApiOk<WithdrawalPage>(res)) {
-        if (res.statusCode === 200) $showMsg((res.data as ApiReply | null)?.msg)
-        return fail()
-      }
-      const data = res.data.data
-      const got = Array.isArray(data?.result) ? data.result : []
-      nowMoney.value = data?.now_money ?? ''
-      rows.value = page.num === 1 ? got : [...rows.value, ...got]
-      list.value?.endBySize(got.length, Number(data?.count) || 0)
-    } catch {
-      fail()
-    }
-  }
+  const loadOrderList = (page: PagedListPage): Promise<PageOutcome> => pages.up(page)
 
   /** A pull-down or a new month: back to page 1. */
   function reload(): void {
-    list.value?.reset()
+    pages.reset()
   }
 
   function touchConfirm(ms: number): void {

@@ -5,10 +5,10 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { onLoad, showActionSheet } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { listOf, useMonthList, withPage } from '@/utils/statement'
+import { listOf } from '@/utils/statement'
 import { isApiOk } from '@/types/api'
 import type { FundCategory } from '@/types/wallet'
-import type { PagedListPage } from '@/components/PagedList'
+import { useMonthList, withPage, type PagedListPage } from '@/components/PagedList'
 
 export type TabKey = 'zj' | 'kc'
 
@@ -21,8 +21,8 @@ export interface StatementTab {
   filterField: string
   /** categories held until the server's arrive */
   startCategories: FundCategory[]
-  /** the rows of the answer's `data` */
-  rowsOf(data: Record<string, unknown>): unknown[]
+  /** the field of the answer's `data` that holds the rows */
+  rowsField: 'data' | 'result'
 }
 
 export interface StatementVariant {
@@ -72,18 +72,16 @@ export function useStatement<Zj, Kc>(variant: StatementVariant) {
 
   function loadTab(tab: TabKey, page: PagedListPage) {
     const def = variant[tab]
-    return month.loadPage(
-      def.path,
-      page,
-      (data) => {
-        const got = def.rowsOf(data)
+    return month.loadPage(page, {
+      path: def.path,
+      rowsField: def.rowsField,
+      extra: { [def.filterField]: keyOf(tab) },
+      take: (got, p, data) => {
         if (variant.headerFrom === 'both' || tab === 'zj') header.value = data
-        if (tab === 'zj') detailList.value = withPage(detailList.value, page, got as Zj[])
-        else kechengList.value = withPage(kechengList.value, page, got as Kc[])
-        return got.length
+        if (tab === 'zj') detailList.value = withPage(detailList.value, p, got as Zj[])
+        else kechengList.value = withPage(kechengList.value, p, got as Kc[])
       },
-      { [def.filterField]: keyOf(tab) },
-    )
+    })
   }
   const loadOrderList = (page: PagedListPage) => loadTab('zj', page)
   const loadKeChengList = (page: PagedListPage) => loadTab('kc', page)
@@ -152,6 +150,3 @@ export function useStatement<Zj, Kc>(variant: StatementVariant) {
     onListUp: (page: PagedListPage) => void loadData(page),
   }
 }
-
-export const velcoinRows = (data: Record<string, unknown>) => listOf(data.result)
-export const dataRows = (data: Record<string, unknown>) => listOf(data.data)
