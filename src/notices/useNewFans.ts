@@ -3,9 +3,9 @@
 // when they next load.
 import { ref } from 'vue'
 import { $showMsg } from '@/utils/showMsg'
-import { postByUser } from '@/utils/userRequest'
+import { showRequestFailed } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
-import type { StatusReply } from '@/types/api'
+import { setFollow } from '@/feed-social/follow'
 import type { FanNotice } from '@/types/social'
 import { fanRow, type FanRow } from './rows'
 import { useNoticeList } from './useNoticeList'
@@ -27,9 +27,9 @@ export function useNewFans() {
     if (pending.value.has(key)) return
     pending.value.add(key)
     try {
-      const reply = await postByUser<StatusReply>(follow ? 'attention' : 'attentionun', { user_id: userId(), user_id2: row.user_id })
-      if (!reply) return
-      if (reply.status !== 1) return $showMsg(reply.message || undefined, 2000)
+      const out = await setFollow(row.user_id, follow)
+      if (out.kind === 'failed') return showRequestFailed()
+      if (out.kind === 'refused') return $showMsg(out.reply.message || undefined, 2000)
       // the server's new state, for every row
       await notices.load()
     } finally {

@@ -5,12 +5,13 @@ import { ref } from 'vue'
 import { buildUrl, navigateTo, onLoad, onPullDownRefresh, onReachBottom, usePagePullDown, useTimers, type Query } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { loadFailText, postByUser, readableReply } from '@/utils/userRequest'
+import { loadFailText, readableReply, showRequestFailed } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import type { StatusReply } from '@/types/api'
 import type { Count } from '@/types/user'
 import type { FollowPage, FollowRow } from '@/types/social'
+import { setFollow } from '@/feed-social/follow'
 import { refreshUserAtt } from './follow'
 
 export type FollowSegment = 'att' | 'fans'
@@ -164,11 +165,10 @@ export function useFollowLists() {
     if (toggling.has(key)) return
     toggling.add(key)
     try {
-      const path = followsRow(row.isatt) ? 'attentionun' : 'attention'
-      const reply = await postByUser<StatusReply<{ isatt?: number }>>(path, { user_id: userId(), user_id2: row.id })
-      if (!reply) return
-      if (reply.status !== 1) return $showMsg(reply.message || undefined, 2000)
-      const isatt = reply.data?.isatt ?? 0
+      const out = await setFollow(row.id, !followsRow(row.isatt))
+      if (out.kind === 'failed') return showRequestFailed()
+      if (out.kind === 'refused') return $showMsg(out.reply.message || undefined, 2000)
+      const isatt = out.reply.data?.isatt ?? 0
       // the list may have been reloaded meanwhile: the row at its index only when it is still that user
       const list = attentionList.value
       const at = row.cindex !== undefined && list[row.cindex]?.id === row.id ? row.cindex : list.findIndex((r) => r.id === row.id)

@@ -3,12 +3,12 @@
 // unfollowing from a user row, told to the feeds.
 import { buildUrl, navigateTo } from '@/runtime'
 import { handOverUrl } from '@/feed/handOver'
-import { postByUser } from '@/utils/userRequest'
+import { showRequestFailed } from '@/utils/userRequest'
+import { setFollow } from '@/feed-social/follow'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { refreshUserAtt } from '@/userspace/follow'
 import type { FollowChange } from '@/feed/types'
-import type { StatusReply } from '@/types/api'
 import { KINDS, type FollowRow, type KindNo, type SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'
 import type { SearchVariant } from './variants'
@@ -41,12 +41,10 @@ export function useResultLinks(variant: SearchVariant, results: SearchResults) {
   const gotoPersonCenter = (row: FollowRow) => void navigateTo(buildUrl(OTHER_HOMEPAGE, { uid: row.id }))
 
   async function follow(row: FollowRow, on: boolean): Promise<void> {
-    const reply = await once(String(row.id), () => postByUser<StatusReply>(on ? 'attention' : 'attentionun', { user_id: userId(), user_id2: row.id }))
-    if (!reply) return
-    if (reply.status !== 1) {
-      $showMsg(reply.message, 2000)
-      return
-    }
+    const out = await once(String(row.id), () => setFollow(row.id, on))
+    if (!out) return
+    if (out.kind === 'failed') return showRequestFailed()
+    if (out.kind === 'refused') return $showMsg(out.reply.message, 2000)
     const change: FollowChange = { uid: row.id, isAtt: on ? 1 : 0 }
     row.isatt = change.isAtt
     refreshUserAtt(change, ['attUserRefresh'])
