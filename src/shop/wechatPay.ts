@@ -3,7 +3,8 @@
 // and its `pay_info` goes to the provider unchanged. One payment per order at a time: a tap on
 // the same order while its payment is out starts nothing. A request that gets no readable
 // answer has told the user already; every other outcome is the caller's to show.
-import { errorText, payment } from '@/platform/payment'
+import { payAtProvider } from '@/purchase/providerPay'
+import { PAY_TYPE_WECHAT } from '@/types/purchase'
 import { asObject } from '@/utils/request'
 import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
@@ -33,12 +34,8 @@ export async function wechatPay(orderId: string | number): Promise<WechatPayOutc
     const reply = await postByUser<ApiReply<{ pay_info?: unknown }>>(WECHAT_PAY_PATH, { user_id: userId(), order_id: orderId })
     if (!reply) return { kind: 'noAnswer' }
     if (reply.code !== 1) return { kind: 'refused', msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : undefined }
-    try {
-      await payment.requestPayment({ provider: 'wxpay', orderInfo: asObject<{ pay_info: unknown }>(reply.data).pay_info })
-      return { kind: 'paid' }
-    } catch (e) {
-      return { kind: 'failed', cancelled: /cancel/i.test(errorText(e)) }
-    }
+    const end = await payAtProvider(PAY_TYPE_WECHAT, asObject<{ pay_info: unknown }>(reply.data).pay_info)
+    return end.paid ? { kind: 'paid' } : { kind: 'failed', cancelled: end.cancelled }
   } finally {
     running.delete(key)
   }
