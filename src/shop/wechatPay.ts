@@ -8,6 +8,7 @@ import { PAY_TYPE_WECHAT } from '@/types/purchase'
 import { asObject } from '@/utils/request'
 import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
+import { useInFlight } from '@/utils/inFlight'
 import type { ApiReply } from '@/types/api'
 
 export const WECHAT_PAY_PATH = 'api/payment/wechat'
@@ -24,19 +25,16 @@ export type WechatPayOutcome =
   /** a payment of this order is already out */
   | { kind: 'busy' }
 
-const running = new Set<string>()
+// one guard for every page: the same order may be offered on two pages of the stack
+const running = useInFlight()
 
 export async function wechatPay(orderId: string | number): Promise<WechatPayOutcome> {
-  const key = String(orderId)
-  if (running.has(key)) return { kind: 'busy' }
-  running.add(key)
-  try {
+  const outcome = await running.run(orderId, async (): Promise<WechatPayOutcome> => {
     const reply = await postByUser<ApiReply<{ pay_info?: unknown }>>(WECHAT_PAY_PATH, { user_id: userId(), order_id: orderId })
     if (!reply) return { kind: 'noAnswer' }
     if (reply.code !== 1) return { kind: 'refused', msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : undefined }
     const end = await payAtProvider(PAY_TYPE_WECHAT, asObject<{ pay_info: unknown }>(reply.data).pay_info)
     return end.paid ? { kind: 'paid' } : { kind: 'failed', cancelled: end.cancelled }
-  } finally {
-    running.delete(key)
-  }
+  })
+  return outcome ?? { kind: 'busy' }
 }

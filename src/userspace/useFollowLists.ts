@@ -11,6 +11,7 @@ import { DEFAULT_AVATAR } from '@/utils/avatar'
 import type { StatusReply } from '@/types/api'
 import type { Count } from '@/types/user'
 import type { FollowPage, FollowRow } from '@/types/social'
+import { useInFlight } from '@/utils/inFlight'
 import { setFollow } from '@/feed-social/follow'
 import { refreshUserAtt } from './follow'
 
@@ -156,15 +157,12 @@ export function useFollowLists() {
   }
 
   // ---- the follow toggle ----
-  const toggling = new Set<string>()
+  const toggling = useInFlight()
 
   async function toggleAttention(json: string): Promise<void> {
     const row = parseRow(json)
     if (!row) return
-    const key = String(row.id)
-    if (toggling.has(key)) return
-    toggling.add(key)
-    try {
+    await toggling.run(row.id, async () => {
       const out = await setFollow(row.id, !followsRow(row.isatt))
       if (out.kind === 'failed') return showRequestFailed()
       if (out.kind === 'refused') return $showMsg(out.reply.message || undefined, 2000)
@@ -174,9 +172,7 @@ export function useFollowLists() {
       const at = row.cindex !== undefined && list[row.cindex]?.id === row.id ? row.cindex : list.findIndex((r) => r.id === row.id)
       if (at >= 0) list[at] = { ...list[at], isatt }
       refreshUserAtt({ uid: row.id, isAtt: isatt }, ['attUserRefresh'])
-    } finally {
-      toggling.delete(key)
-    }
+    })
   }
 
   function touchPerson(json: string): void {

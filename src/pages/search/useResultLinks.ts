@@ -7,18 +7,18 @@ import { showRequestFailed } from '@/utils/userRequest'
 import { setFollow } from '@/feed-social/follow'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
+import { useInFlight } from '@/utils/inFlight'
 import { refreshUserAtt } from '@/userspace/follow'
 import type { FollowChange } from '@/feed/types'
 import { KINDS, type FollowRow, type KindNo, type SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'
 import type { SearchVariant } from './variants'
-import { useInFlight } from './inFlight'
 
 export const SEARCH_PLAYER = '/subpkg/searchvideo/searchvideo'
 export const OTHER_HOMEPAGE = '/subpkg/other-homepage/other-homepage'
 
 export function useResultLinks(variant: SearchVariant, results: SearchResults) {
-  const once = useInFlight()
+  const inFlight = useInFlight()
 
   /** The player from row `index` of `kind`, with the keyword of that kind's rows. */
   function touchVideo(kind: KindNo, row: SearchVideo, index: number, more: Record<string, string> = {}): void {
@@ -41,7 +41,7 @@ export function useResultLinks(variant: SearchVariant, results: SearchResults) {
   const gotoPersonCenter = (row: FollowRow) => void navigateTo(buildUrl(OTHER_HOMEPAGE, { uid: row.id }))
 
   async function follow(row: FollowRow, on: boolean): Promise<void> {
-    const out = await once(String(row.id), () => setFollow(row.id, on))
+    const out = await inFlight.run(String(row.id), () => setFollow(row.id, on))
     if (!out) return
     if (out.kind === 'failed') return showRequestFailed()
     if (out.kind === 'refused') return $showMsg(out.reply.message, 2000)
