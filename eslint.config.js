@@ -24,8 +24,6 @@ export const TEST_KITS = [
 // that no longer offends); new files never join.
 export const KNOWN = {
   'shared-down': [
-    // the keyboard height gets a platform module of its own
-    'src/runtime/keyboard.ts',
   ],
   // components that one area uses, or that take an area's types or helpers:
   // each moves into its area, or what it takes moves down to types/ or utils/
@@ -34,8 +32,6 @@ export const KNOWN = {
   // areas that reach into another area's files: they go once that area's
   // index.ts exports what they take (the area it reaches is noted)
   'area-via-index': [
-    'src/search/useMixedSocial.ts', // pages/search/inFlight: the per-key guard moves to utils/
-    'src/search/useResultLinks.ts', // pages/search/inFlight
   ],
   // pages that take a piece from another page's folder: the piece moves into
   // an area (or components/) that both import. A page folder is the outermost

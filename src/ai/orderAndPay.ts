@@ -1,8 +1,8 @@
 // The Android road of the AI account's purchases: the server's order, handed
 // unchanged to WeChat Pay or Alipay.
-import { payment } from '@/platform/payment'
 import { $showMsg } from '@/utils/showMsg'
-import { PAY_TYPE_WECHAT, type PaymentOrder, type ProviderPayType } from '@/types/purchase'
+import { payAtProvider } from '@/wallet'
+import type { PaymentOrder, ProviderPayType } from '@/types/purchase'
 import { aiPost, NETWORK_FAIL } from './reply'
 
 /** "paid"; "unpaid" when the provider failed or the user cancelled (nothing shown); "no-order" when the order was refused or got no answer (told). */
@@ -15,10 +15,5 @@ export async function orderAndPay(path: string, body: Record<string, unknown>, t
     $showMsg(r.refused ? r.msg : NETWORK_FAIL)
     return 'no-order'
   }
-  try {
-    await payment.requestPayment({ provider: type === PAY_TYPE_WECHAT ? 'wxpay' : 'alipay', orderInfo: r.data })
-  } catch {
-    return 'unpaid'
-  }
-  return 'paid'
+  return (await payAtProvider(type, r.data)).paid ? 'paid' : 'unpaid'
 }

@@ -7,3 +7,5 @@ export type { EmojiEntry } from './types'
 export { useFeedComments } from './useFeedComments'
 export { defaultShareImage, useFeedShare } from './useFeedShare'
 export { useTovaroHost } from './useTovaroHost'
+export { setFollow } from './follow'
+

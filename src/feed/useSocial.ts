@@ -1,10 +1,11 @@
 // Likes, favourites and follows of the visible video, the goods link, the
 // author's avatar, the login gate, and the app-wide change events a feed hears.
 import { $emit, buildUrl, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync, switchTab } from '@/runtime'
-import { postByUser } from '@/utils/userRequest'
+import { postByUser, showRequestFailed } from '@/utils/userRequest'
 import { $showMsg } from '@/utils/showMsg'
 import { isLoginStrict, userId } from '@/utils/session'
 import type { StatusReply } from '@/types/api'
+import { setFollow } from '@/feed-social'
 import type { FeedContext } from './state'
 import type { CollectChange, FeedItem, FollowChange, LikeChange } from './types'
 
@@ -98,19 +99,13 @@ export function useSocial(ctx: FeedContext) {
   /** Follow (or unfollow) an item's author; the answer marks every video of that author. */
   async function clickAttention(item: FeedItem): Promise<void> {
     const uid = item.uid
-    const reply = await postByUser<StatusReply<{ isatt: number }>>(item.isatt === 1 ? 'attentionun' : 'attention', {
-      user_id: getStorageSync('user_id'),
-      user_id2: uid,
-    })
-    if (!reply) return
-    if (reply.status === 1) {
-      const isatt = reply.data.isatt
-      for (const it of ctx.dataList.value) if (it.uid === uid) it.isatt = isatt
-      const change: FollowChange = { uid, isAtt: isatt }
-      send('follow', change)
-    } else {
-      $showMsg(reply.message, 2000)
-    }
+    const out = await setFollow(uid, item.isatt !== 1)
+    if (out.kind === 'failed') return showRequestFailed()
+    if (out.kind === 'refused') return $showMsg(out.reply.message, 2000)
+    const isatt = out.reply.data.isatt as number
+    for (const it of ctx.dataList.value) if (it.uid === uid) it.isatt = isatt
+    const change: FollowChange = { uid, isAtt: isatt }
+    send('follow', change)
   }
 
   /** The goods chip and the advert button. */

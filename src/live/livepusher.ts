@@ -16,6 +16,7 @@
 import { getCurrentInstance, nextTick, onBeforeUnmount, reactive, ref } from 'vue'
 import { getStorageSync, releaseTempFile, setStorageSync, showToast, useTimers } from '@/runtime'
 import { device } from '@/platform/device'
+import { keyboard } from '@/platform/keyboard'
 import { media, type MediaSource } from '@/platform/media'
 import { recorderClient, type Recording, type RecorderClient } from '@/platform/recorder'
 import { readEmojiList } from '@/feed-social'
@@ -174,7 +175,7 @@ export function useLivePusherChat() {
     // nothing kept: raise the keyboard once so that it can be measured
     if (!readAtLoad) afterRenderAnd(FOCUS_DELAY_MS, focusField)
     afterRender(() => {
-      offKeyboard = device.onKeyboardHeightChange(({ height }) => {
+      offKeyboard = keyboard.onKeyboardHeightChange(({ height }) => {
         if (!live) return
         if (height !== 0) {
           if (readAtLoad < height) {

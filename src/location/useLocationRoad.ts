@@ -9,12 +9,18 @@
 //   <PermissionBanner :show="place.banner.value" v-bind="LOCATION_BANNER" />
 //   draft.address = place.loAddress.value; draft.position = place.position.value
 //
-// A fix taken after the authorisation was granted is the last one: when it
-// fails too, the switch goes off with a message instead of asking again.
+// A fix taken after the authorisation was granted (or the GPS found on) is the
+// last one: when it fails too, the switch goes off with a message instead of
+// asking again.
+//
+// The Mine drawer's location flag is a row too (`DRAWER_LOCATION`): a failed
+// fix tests the location service instead of the authorisation, and every place
+// named goes to the drawer's `onPlace`.
 import { computed, nextTick, reactive, ref, toRef, type Ref } from 'vue'
-import { showModal, type ModalOptions } from '@/runtime'
+import { getStorageSync, showModal, type ModalOptions } from '@/runtime'
 import { offerAppSettings } from '@/components/PermissionBanner'
-import { USER_LOCATION, location, placeText, type CoordType, type GeocodeResult, type LocationScopes } from '@/platform/location'
+import { device } from '@/platform/device'
+import { USER_LOCATION, location, placeText, type CoordType, type GeocodeResult, type LocationFix, type LocationScopes } from '@/platform/location'
 import { ACCESS_FINE_LOCATION, permission, type PermissionAnswer } from '@/platform/permission'
 import { $showMsg } from '@/utils/showMsg'
 import type { Timers } from '@/utils/timers'
@@ -28,11 +34,11 @@ export interface LocationRoadRow {
   offModal: Modal
   /**
    * what the off question's confirm opens: the app's permission page (its
-   * return is a show, which re-reads the switch), or the authorisation
+   * return is a show, which re-reads the switch), the authorisation
    * settings, whose return with the location still granted turns the switch
-   * back on and without it clears the address
+   * back on and without it clears the address, or the location-service test
    */
-  offOpens: 'appSettings' | 'authSettings'
+  offOpens: 'appSettings' | 'authSettings' | 'serviceTest'
   /** switching on reads the permission and asks for it (with the banner while never asked) before the fix; else the fix at once */
   asksPermission: boolean
   /** the modal after a refused permission request (rows that ask for it) */
@@ -44,6 +50,22 @@ export interface LocationRoadRow {
   authModal: Modal
   /** the flag that the authorisation road sets is the visible switch itself; else a flag of its own (`switchChangeArr`) */
   flagIsSwitch: boolean
+  /** the flag starts on while a place is stored (`address`); else off */
+  startsOnStoredPlace?: boolean
+  /**
+   * what a failed first fix goes through: the authorisation road (the default), or the
+   * location-service test — on Android with the GPS on one more fix, else `serviceModal`
+   * and then the system's location settings
+   */
+  noFix?: 'authorisation' | 'serviceTest'
+  /** the question of the location-service test */
+  serviceModal?: Modal
+  /** the message when the last fix fails too; MSG_NO_FIX by default */
+  lastFixMsg?: string
+  /** every geocoding answer names the place, whatever fields it holds; else only one with a province and a city */
+  anyPlace?: boolean
+  /** what the reverse geocoding is given: the fix as the platform gave it (the default), or its two coordinates */
+  geocodeAt?: 'fix' | 'coordinates'
 }
 
 /** The details form's row. */
@@ -65,9 +87,10 @@ export const MSG_NO_FIX = '定位失败，请稍后重试'
 /** lets the switch's own tap settle before the road sets it again */
 export const SETTLE_MS = 100
 
-export function useLocationRoad(row: LocationRoadRow, timers: Timers) {
+/** `onPlace`: told every place the road names, and "" when the authorisation road clears it. */
+export function useLocationRoad(row: LocationRoadRow, timers: Timers, onPlace?: (text: string) => void) {
   /** the flag of the authorisation road, `switchChangeArr[0]` */
-  const flag = reactive({ isOpened: false })
+  const flag = reactive({ isOpened: row.startsOnStoredPlace ? String(getStorageSync('address') ?? '') !== '' : false })
   const switchChangeArr = [flag]
   const switchISOpen: Ref<boolean> = row.flagIsSwitch ? toRef(flag, 'isOpened') : ref(false)
   /** the explanation at the top while a never-asked request runs */
@@ -97,8 +120,14 @@ export function useLocationRoad(row: LocationRoadRow, timers: Timers) {
     if (!on) loAddress.value = ''
   }
 
-  /** The place of a fix; an answer without the fields, or none, changes nothing. */
-  async function geocode(at: { latitude: number; longitude: number }): Promise<void> {
+  function namePlace(text: string): void {
+    loAddress.value = text
+    onPlace?.(text)
+  }
+
+  /** The place of a fix; an answer without the fields (unless the row takes any), or none, changes nothing. */
+  async function geocode(fix: LocationFix): Promise<void> {
+    const at = row.geocodeAt === 'coordinates' ? { latitude: fix.latitude, longitude: fix.longitude } : fix
     let r: GeocodeResult
     try {
       r = await location.reverseGeocode(at)
@@ -112,21 +141,46 @@ export function useLocationRoad(row: LocationRoadRow, timers: Timers) {
       located.value = true
     }
     const c = r.address_component
-    if (typeof c?.province === 'string' && typeof c.city === 'string') loAddress.value = placeText(c)
+    if (row.anyPlace || (typeof c?.province === 'string' && typeof c.city === 'string')) namePlace(placeText(c))
   }
 
-  /** The fix; `last`: the authorisation has been checked, so a failure ends the road. */
+  /** The fix; `last`: the authorisation (or the location service) has been checked, so a failure ends the road. */
   async function getLocation(last = false): Promise<void> {
     let fix
     try {
       fix = await location.getLocation({ type: row.coordType, altitude: true, geocode: true })
     } catch {
-      if (!last) return getSetting()
+      if (!last) return row.noFix === 'serviceTest' ? locationServiceTest() : getSetting()
       switchISOpen.value = false
-      $showMsg(MSG_NO_FIX)
+      $showMsg(row.lastFixMsg ?? MSG_NO_FIX)
       return
     }
     await geocode(fix)
+  }
+
+  /** A fix that can't be read: Android with the GPS on tries once more; otherwise the question, then the system's location settings. */
+  async function locationServiceTest(): Promise<void> {
+    if (device.platform === 'android' && (await location.isGpsOn())) return getLocation(true)
+    await showModal({ ...row.serviceModal })
+    // either answer opens the settings: the location-source page (Android), the privacy page (iOS)
+    await location.openLocationSettings()
+  }
+
+  /**
+   * The authorisation road taken at once (not after a failed fix): the location scope,
+   * then the fix; refused, the row's question, whose confirm tests the location service
+   * and whose cancel turns the flag off and clears the place a moment later.
+   */
+  async function authorizeLocation(): Promise<void> {
+    const scopes = await location.getSetting()
+    const granted = scopes[USER_LOCATION] === true || (await location.authorize(USER_LOCATION))
+    if (granted) return getLocation()
+    const r = await showModal({ ...row.authModal })
+    if (r.confirm) return locationServiceTest()
+    timers.setTimeout(() => {
+      setFlag(false)
+      onPlace?.('')
+    }, SETTLE_MS)
   }
 
   const scopesOf = (get: () => Promise<LocationScopes>) => get().catch((): LocationScopes => ({}))
@@ -184,11 +238,14 @@ export function useLocationRoad(row: LocationRoadRow, timers: Timers) {
       return
     }
     if (row.offOpens === 'authSettings') return closeLocation()
+    if (row.offOpens === 'serviceTest') return locationServiceTest()
     await permission.openAppSettings()
   }
 
   /** The switch's tap. */
   const change = () => (switchISOpen.value ? switchOff() : switchOn())
+  /** A switch that reports where it was turned: on or off. */
+  const switchChange = (on: boolean) => (on ? switchOn() : switchOff())
 
   /** The page shows: the switch follows the permission as it now stands, with no fix. */
   async function show(): Promise<void> {
@@ -198,6 +255,7 @@ export function useLocationRoad(row: LocationRoadRow, timers: Timers) {
   }
 
   return {
+    flag,
     switchISOpen,
     switchChangeArr,
     banner,
@@ -207,7 +265,12 @@ export function useLocationRoad(row: LocationRoadRow, timers: Timers) {
     position,
     show,
     change,
+    switchChange,
+    switchOn,
+    switchOff,
     getLocation,
+    locationServiceTest,
+    authorizeLocation,
     checkLocationPermission,
   }
 }

@@ -1,11 +1,11 @@
 // New followers of the last month: the list on every show, and following back
 // or unfollowing from a row. Nothing is broadcast: other pages see the change
 // when they next load.
-import { ref } from 'vue'
 import { $showMsg } from '@/utils/showMsg'
-import { postByUser } from '@/utils/userRequest'
+import { showRequestFailed } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
-import type { StatusReply } from '@/types/api'
+import { useInFlight } from '@/utils/inFlight'
+import { setFollow } from '@/feed-social'
 import type { FanNotice } from '@/types/social'
 import { fanRow, type FanRow } from './rows'
 import { useNoticeList } from './useNoticeList'
@@ -20,21 +20,16 @@ export function useNewFans() {
     statusText: true,
   })
   /** rows whose request is out, by user id */
-  const pending = ref(new Set<string>())
+  const pending = useInFlight()
 
   async function toggle(row: FanRow, follow: boolean): Promise<void> {
-    const key = String(row.user_id)
-    if (pending.value.has(key)) return
-    pending.value.add(key)
-    try {
-      const reply = await postByUser<StatusReply>(follow ? 'attention' : 'attentionun', { user_id: userId(), user_id2: row.user_id })
-      if (!reply) return
-      if (reply.status !== 1) return $showMsg(reply.message || undefined, 2000)
+    await pending.run(row.user_id, async () => {
+      const out = await setFollow(row.user_id, follow)
+      if (out.kind === 'failed') return showRequestFailed()
+      if (out.kind === 'refused') return $showMsg(out.reply.message || undefined, 2000)
       // the server's new state, for every row
       await notices.load()
-    } finally {
-      pending.value.delete(key)
-    }
+    })
   }
 
   const touchAttention = (row: FanRow) => toggle(row, true)

@@ -5,7 +5,8 @@
 //   await device.getAppInfo()         { name, versionName, versionCode }
 //   device.getSystemInfoSync()        { windowWidth, windowHeight, platform, model }: the app frame's size
 //   device.getSafeAreaInsets()        { top, right, bottom, left } px the screen's notch and home bar take
-//   const off = device.onKeyboardHeightChange(({ height }) => …)   px the soft keyboard covers, 0 when it went down
+//
+// The soft keyboard's height is a facility of its own: platform/keyboard.ts.
 //
 // Browser implementation: platform/web/device.ts.
 import { facility } from './registry'
@@ -41,11 +42,6 @@ export interface SafeAreaInsets {
   left: number
 }
 
-export interface KeyboardHeight {
-  /** px the soft keyboard covers at the bottom of the window; 0 when it is down */
-  height: number
-}
-
 export interface DeviceFacility {
   /** "android" or "ios": the `platform` setting when given, else from the user agent */
   readonly platform: Platform
@@ -55,8 +51,6 @@ export interface DeviceFacility {
   getSystemInfoSync(): SystemInfo
   /** The screen's safe-area insets; they don't change while the app runs. */
   getSafeAreaInsets(): SafeAreaInsets
-  /** Called once per new keyboard height, 0 when the keyboard went down; returns the remover. */
-  onKeyboardHeightChange(fn: (e: KeyboardHeight) => void): () => void
 }
 
 declare module './registry' {
@@ -76,5 +70,4 @@ export const device: DeviceFacility = {
   getSystemInfo: () => impl.call((d) => d.getSystemInfo()),
   getSystemInfoSync: () => impl.now.getSystemInfoSync(),
   getSafeAreaInsets: () => impl.now.getSafeAreaInsets(),
-  onKeyboardHeightChange: (fn) => impl.now.onKeyboardHeightChange(fn),
 }

@@ -10,6 +10,9 @@ import type { PermissionFacility } from './permission'
 import { webBrowser } from './web/browser'
 import { webClipboard } from './web/clipboard'
 import { webDevice } from './web/device'
+import { webKeyboard } from './web/keyboard'
+import { keyboard } from './keyboard'
+import { setKeyboardHeights } from '@/runtime/keyboard'
 import { webHaptics } from './web/haptics'
 import { webNetwork } from './web/network'
 import { webQuit } from './web/quit'
@@ -53,6 +56,10 @@ const locations = () =>
 
 export function installPlatform(): void {
   installFacility('device', webDevice)
+  // listeners are a synchronous member: the keyboard is there from the start
+  installFacility('keyboard', webKeyboard)
+  // the runtime's useKeyboardHeight() listens through the facility, whichever implementation runs it
+  setKeyboardHeights((fn) => keyboard.onKeyboardHeightChange(({ height }) => fn(height)))
   installFacility('network', webNetwork)
   installFacility('haptics', webHaptics)
   installFacility('clipboard', webClipboard)

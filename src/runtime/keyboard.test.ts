@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { reportKeyboardHeight } from '@/platform/web/device'
+import { reportKeyboardHeight } from '@/platform/web/keyboard'
 import { useKeyboardHeight } from './keyboard'
 
 describe('useKeyboardHeight', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { uploadFile } from './request'
+import { request, uploadFile } from './request'
 import { releaseTempFile, saveTempFile } from './tempFile'
 
 // A stand-in XHR that records what was sent and lets the test drive its events.
@@ -142,5 +142,25 @@ describe('uploadFile', () => {
     await flush()
     FakeXhr.all[0][event]?.()
     await expect(task.promise).rejects.toEqual({ errMsg })
+  })
+})
+
+describe('request', () => {
+  it.each([
+    // data, address asked
+    [{ a: 1, b: 'x y&z', c: { k: [1, '中'] }, d: null, e: undefined, f: false }, '/list?a=1&b=x%20y%26z&c=%7B%22k%22%3A%5B1%2C%22%E4%B8%AD%22%5D%7D&d=&f=false'],
+    [undefined, '/list'],
+    ['raw text', '/list'],
+    [{}, '/list'],
+  ])('a GET carries its data as the query: %j', async (data, url) => {
+    fetchSpy.mockImplementation(async () => new Response('{}'))
+    await request({ url: '/list', data })
+    expect(fetchSpy.mock.calls[0][0]).toBe(url)
+  })
+
+  it('a GET to an address with a query adds its data after it', async () => {
+    fetchSpy.mockImplementation(async () => new Response('{}'))
+    await request({ url: '/list?page=1', data: { q: 'a b' } })
+    expect(fetchSpy.mock.calls[0][0]).toBe('/list?page=1&q=a%20b')
   })
 })

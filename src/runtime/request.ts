@@ -2,6 +2,7 @@
 // status resolves; only a missing answer (no connection, time-out) rejects.
 import { networkTimeout } from '@/pages.config'
 import { tempFileGone, tempFileOf } from './tempFile'
+import { encodeQuery } from './query'
 
 export interface RequestOptions {
   url: string
@@ -36,16 +37,6 @@ function parseBody(text: string): unknown {
   }
 }
 
-function toQuery(data: unknown): string {
-  if (!data || typeof data !== 'object') return ''
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    if (v === undefined) continue
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v ?? '')))
-  }
-  return parts.join('&')
-}
-
 export function request<T = unknown>(o: RequestOptions): Promise<RuntimeResponse<T>> {
   const method = (o.method ?? 'GET').toUpperCase()
   const ctrl = new AbortController()
@@ -54,7 +45,8 @@ export function request<T = unknown>(o: RequestOptions): Promise<RuntimeResponse
   let url = o.url
   const init: RequestInit = { method, headers: { ...(o.header ?? {}) }, signal: ctrl.signal }
   if (method === 'GET' || method === 'HEAD') {
-    const q = toQuery(o.data)
+    // a GET carries its data as the query, by the app's one query rule
+    const q = o.data && typeof o.data === 'object' ? encodeQuery(o.data as Record<string, unknown>) : ''
     if (q) url += (url.includes('?') ? '&' : '?') + q
   } else if (o.data !== undefined) {
     if (typeof o.data === 'string') init.body = o.data

@@ -11,7 +11,7 @@ import { useFeedComments } from '@/feed-social'
 import type { StatusReply } from '@/types/api'
 import type { SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'
-import { useInFlight } from '@/pages/search/inFlight'
+import { useInFlight } from '@/utils/inFlight'
 
 type Toggle = { path: [on: string, off: string]; flag: 'islike' | 'isfova'; count: 'likenum' | 'fovanum'; failMsg: string }
 const LIKE: Toggle = { path: ['videolike', 'videolikeun'], flag: 'islike', count: 'likenum', failMsg: '点赞失败' }
@@ -22,12 +22,12 @@ export function useMixedSocial(results: SearchResults) {
   /** index of the mixed card last liked, favourited or shared */
   const selectVideoIndex = ref(0)
   const selected = (): SearchVideo | undefined => synthesisList.value[selectVideoIndex.value]
-  const once = useInFlight()
+  const inFlight = useInFlight()
 
   async function toggle(t: Toggle, row: SearchVideo, index: number): Promise<void> {
     selectVideoIndex.value = index
     const path = row[t.flag] === 1 ? t.path[1] : t.path[0]
-    const reply = await once(`${t.flag}:${row.id}`, () =>
+    const reply = await inFlight.run(`${t.flag}:${row.id}`, () =>
       postByUser<StatusReply<Record<string, number>>>(path, { user_id: userId(), video_id: row.id }, { failMsg: t.failMsg }),
     )
     if (!reply) return

@@ -3,22 +3,22 @@
 // unfollowing from a user row, told to the feeds.
 import { buildUrl, navigateTo } from '@/runtime'
 import { handOverUrl } from '@/feed'
-import { postByUser } from '@/utils/userRequest'
+import { showRequestFailed } from '@/utils/userRequest'
+import { setFollow } from '@/feed-social'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
+import { useInFlight } from '@/utils/inFlight'
 import { refreshUserAtt } from '@/userspace'
 import type { FollowChange } from '@/feed'
-import type { StatusReply } from '@/types/api'
 import { KINDS, type FollowRow, type KindNo, type SearchVideo } from './kinds'
 import type { SearchResults } from './useSearchResults'
 import type { SearchVariant } from './variants'
-import { useInFlight } from '@/pages/search/inFlight'
 
 export const SEARCH_PLAYER = '/subpkg/searchvideo/searchvideo'
 export const OTHER_HOMEPAGE = '/subpkg/other-homepage/other-homepage'
 
 export function useResultLinks(variant: SearchVariant, results: SearchResults) {
-  const once = useInFlight()
+  const inFlight = useInFlight()
 
   /** The player from row `index` of `kind`, with the keyword of that kind's rows. */
   function touchVideo(kind: KindNo, row: SearchVideo, index: number, more: Record<string, string> = {}): void {
@@ -41,12 +41,10 @@ export function useResultLinks(variant: SearchVariant, results: SearchResults) {
   const gotoPersonCenter = (row: FollowRow) => void navigateTo(buildUrl(OTHER_HOMEPAGE, { uid: row.id }))
 
   async function follow(row: FollowRow, on: boolean): Promise<void> {
-    const reply = await once(String(row.id), () => postByUser<StatusReply>(on ? 'attention' : 'attentionun', { user_id: userId(), user_id2: row.id }))
-    if (!reply) return
-    if (reply.status !== 1) {
-      $showMsg(reply.message, 2000)
-      return
-    }
+    const out = await inFlight.run(String(row.id), () => setFollow(row.id, on))
+    if (!out) return
+    if (out.kind === 'failed') return showRequestFailed()
+    if (out.kind === 'refused') return $showMsg(out.reply.message, 2000)
     const change: FollowChange = { uid: row.id, isAtt: on ? 1 : 0 }
     row.isatt = change.isAtt
     refreshUserAtt(change, ['attUserRefresh'])

@@ -7,6 +7,7 @@ import { buildUrl } from '@/runtime/query'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
+import { useInFlight } from '@/utils/inFlight'
 import type { ApiReply } from '@/types/api'
 import { shopConfirm } from './confirm'
 import { APPLY_SALE, openLogistics, openShopcar } from './nav'
@@ -28,7 +29,7 @@ export const REFUND_DONE = '退款成功'
 
 export function useOrderActions(def: OrderListDef, reload: () => void) {
   /** action:order pairs whose request is out */
-  const held = new Set<string>()
+  const held = useInFlight()
 
   function after(key: ActionKey): void {
     for (const step of def.actions[key] ?? []) {
@@ -70,14 +71,7 @@ export function useOrderActions(def: OrderListDef, reload: () => void) {
       case 'shouhou':
         return void navigateTo(buildUrl(APPLY_SALE, { orderid: orderId }))
     }
-    const mark = `${key}:${orderId}`
-    if (held.has(mark)) return
-    held.add(mark)
-    try {
-      await request(key, orderId)
-    } finally {
-      held.delete(mark)
-    }
+    await held.run(`${key}:${orderId}`, () => request(key, orderId))
   }
 
   return { touchLeftAction: touchAction, touchRightAction: touchAction }

@@ -3,10 +3,12 @@
 // and its `pay_info` goes to the provider unchanged. One payment per order at a time: a tap on
 // the same order while its payment is out starts nothing. A request that gets no readable
 // answer has told the user already; every other outcome is the caller's to show.
-import { errorText, payment } from '@/platform/payment'
+import { payAtProvider } from '@/wallet'
+import { PAY_TYPE_WECHAT } from '@/types/purchase'
 import { asObject } from '@/utils/request'
 import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
+import { useInFlight } from '@/utils/inFlight'
 import type { ApiReply } from '@/types/api'
 
 export const WECHAT_PAY_PATH = 'api/payment/wechat'
@@ -23,23 +25,16 @@ export type WechatPayOutcome =
   /** a payment of this order is already out */
   | { kind: 'busy' }
 
-const running = new Set<string>()
+// one guard for every page: the same order may be offered on two pages of the stack
+const running = useInFlight()
 
 export async function wechatPay(orderId: string | number): Promise<WechatPayOutcome> {
-  const key = String(orderId)
-  if (running.has(key)) return { kind: 'busy' }
-  running.add(key)
-  try {
+  const outcome = await running.run(orderId, async (): Promise<WechatPayOutcome> => {
     const reply = await postByUser<ApiReply<{ pay_info?: unknown }>>(WECHAT_PAY_PATH, { user_id: userId(), order_id: orderId })
     if (!reply) return { kind: 'noAnswer' }
     if (reply.code !== 1) return { kind: 'refused', msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : undefined }
-    try {
-      await payment.requestPayment({ provider: 'wxpay', orderInfo: asObject<{ pay_info: unknown }>(reply.data).pay_info })
-      return { kind: 'paid' }
-    } catch (e) {
-      return { kind: 'failed', cancelled: /cancel/i.test(errorText(e)) }
-    }
-  } finally {
-    running.delete(key)
-  }
+    const end = await payAtProvider(PAY_TYPE_WECHAT, asObject<{ pay_info: unknown }>(reply.data).pay_info)
+    return end.paid ? { kind: 'paid' } : { kind: 'failed', cancelled: end.cancelled }
+  })
+  return outcome ?? { kind: 'busy' }
 }

@@ -4,12 +4,13 @@
 import { ref } from 'vue'
 import { buildUrl, navigateTo, onLoad, onPullDownRefresh, onReachBottom, usePagePullDown, useTimers, type Query } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
-import { postByUser } from '@/utils/userRequest'
+import { showRequestFailed } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
-import type { StatusReply } from '@/types/api'
 import type { FollowRow } from '@/types/social'
 import { usePagedLoader } from '@/components/PagedList'
+import { useInFlight } from '@/utils/inFlight'
+import { setFollow } from '@/feed-social'
 import { refreshUserAtt } from './follow'
 
 export type FollowSegment = 'att' | 'fans'
@@ -136,28 +137,22 @@ export function useFollowLists() {
   }
 
   // ---- the follow toggle ----
-  const toggling = new Set<string>()
+  const toggling = useInFlight()
 
   async function toggleAttention(json: string): Promise<void> {
     const row = parseRow(json)
     if (!row) return
-    const key = String(row.id)
-    if (toggling.has(key)) return
-    toggling.add(key)
-    try {
-      const path = followsRow(row.isatt) ? 'attentionun' : 'attention'
-      const reply = await postByUser<StatusReply<{ isatt?: number }>>(path, { user_id: userId(), user_id2: row.id })
-      if (!reply) return
-      if (reply.status !== 1) return $showMsg(reply.message || undefined, 2000)
-      const isatt = reply.data?.isatt ?? 0
+    await toggling.run(row.id, async () => {
+      const out = await setFollow(row.id, !followsRow(row.isatt))
+      if (out.kind === 'failed') return showRequestFailed()
+      if (out.kind === 'refused') return $showMsg(out.reply.message || undefined, 2000)
+      const isatt = out.reply.data?.isatt ?? 0
       // the list may have been reloaded meanwhile: the row at its index only when it is still that user
       const list = attentionList.value
       const at = row.cindex !== undefined && list[row.cindex]?.id === row.id ? row.cindex : list.findIndex((r) => r.id === row.id)
       if (at >= 0) list[at] = { ...list[at], isatt }
       refreshUserAtt({ uid: row.id, isAtt: isatt }, ['attUserRefresh'])
-    } finally {
-      toggling.delete(key)
-    }
+    })
   }
 
   function touchPerson(json: string): void {

@@ -13,6 +13,7 @@ import type { StatusReply } from '@/types/api'
 import { OTHER_SIGN_FALLBACK, useCardHeight } from '@/userspace/components/KXMineMsgView'
 import { useVideoGrid, type GridSource } from './useVideoGrid'
 import { getMedal, isCertified } from './medal'
+import { setFollow } from '@/feed-social'
 import { refreshUserAtt } from './follow'
 import { openPlayer, parseRow } from './handOver'
 import { NET_FAIL } from './messages'
@@ -96,18 +97,14 @@ export function useOtherHome(variant: HomeVariant) {
   // ---- following ----
   async function follow(on: boolean): Promise<void> {
     const shown = personMsg.value.id
-    try {
-      const res = await $http.post<StatusReply>(on ? 'attention' : 'attentionun', { user_id: userId(), user_id2: shown })
-      if (res.statusCode !== 200) return $showMsg(NET_FAIL, 2000)
-      if (res.data?.status !== 1) {
-        const why = res.data?.message
-        return $showMsg(why ? (on ? variant.followFailPrefix : '') + why : undefined, 2000)
-      }
-      void getUserInfo()
-      refreshUserAtt({ uid: shown as number | string, isAtt: on ? 1 : 0 }, variant.followEvents)
-    } catch {
-      $showMsg(NET_FAIL, 2000)
+    const out = await setFollow(shown, on)
+    if (out.kind === 'failed') return $showMsg(NET_FAIL, 2000)
+    if (out.kind === 'refused') {
+      const why = out.reply.message
+      return $showMsg(why ? (on ? variant.followFailPrefix : '') + why : undefined, 2000)
     }
+    void getUserInfo()
+    refreshUserAtt({ uid: shown as number | string, isAtt: on ? 1 : 0 }, variant.followEvents)
   }
   const addAttention = () => follow(true)
   const cancleAttention = () => follow(false)

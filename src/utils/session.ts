@@ -75,12 +75,20 @@ export function onSignOut(fn: () => void): () => void {
 }
 
 /**
- * Log-out and account deletion: the home tab, the registered hooks (a chat
- * session ends, held lists are dropped, the profile record goes), then the
- * user's keys go, so no later user sees this one's.
+ * Log-out and account deletion: the home tab, then the end of the session.
  */
 export function signOut(): void {
   void switchTab(HOME_TAB)
+  endSession()
+}
+
+/**
+ * The end of a session, wherever it is decided (a sign-out, the server dropping
+ * the user's data): the registered hooks (a chat session ends, held lists are
+ * dropped), then the user's keys and profile record go, so no later user sees
+ * this one's; what a sign-out keeps stays. The caller says where the user goes.
+ */
+export function endSession(): void {
   for (const fn of [...signOutHooks]) {
     try {
       fn()

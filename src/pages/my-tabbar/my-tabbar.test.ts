@@ -7,6 +7,9 @@ import { $emit, getCurrentPages, getStorageSync, navigateTo, resetNavigation, se
 import * as feedback from '@/runtime/feedback'
 import { useTabStore } from '@/store'
 import { $http } from '@/utils/request'
+import { onSignOut } from '@/utils/session'
+import { PENDING_RECEIPTS_KEY } from '@/wallet/purchase/receipts'
+import { DEVICE_ID_KEY } from '@/platform/web/device'
 import MyTabbar from './my-tabbar.vue'
 
 const ROUTE = 'pages/my-tabbar/my-tabbar'
@@ -135,6 +138,26 @@ describe('custom tab page', () => {
     expect(getStorageSync('user_id')).toBe(userId)
     expect(getStorageSync('isLogin')).toBe(userId === '' ? '' : true)
     if (status === 0) expect([getStorageSync('tabindex'), useTabStore().tabIndex]).toEqual([0, 0])
+  })
+
+  it('a cache check that signs out runs the sign-out hooks and keeps what a sign-out keeps: waiting Apple receipts, the installed version, the device id', async () => {
+    const receipts = [{ user_id: 3, icon_id: 2, apple_receipt: 'R1' }]
+    signIn()
+    setStorageSync(PENDING_RECEIPTS_KEY, receipts)
+    setStorageSync('sys_version', '1.1.18')
+    localStorage.setItem(DEVICE_ID_KEY, 'dev-1')
+    const heard: unknown[] = []
+    const off = onSignOut(() => heard.push(getStorageSync('user_id')))
+    delcache = { status: 0, message: 'x', data: [] }
+    await open()
+    off()
+    expect(getStorageSync('user_id')).toBe('')
+    expect(getStorageSync(PENDING_RECEIPTS_KEY)).toEqual(receipts)
+    expect(heard).toEqual([3])
+    expect(getStorageSync('sys_version')).toBe('1.1.18')
+    expect(localStorage.getItem(DEVICE_ID_KEY)).toBe('dev-1')
+    // the user stays on this page
+    expect(routes().at(-1)).toBe(ROUTE)
   })
 
   it('tells that it cannot check for updates', async () => {

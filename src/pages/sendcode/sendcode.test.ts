@@ -5,6 +5,7 @@ import { $on, $off, appVisibility, buildUrl, getStorageSync, navigateBack, navig
 import { $http, type HttpResponse } from '@/utils/request'
 import { push } from '@/platform/push'
 import { readClipboardText } from '@/platform/clipboard'
+import { MARK_CLEAR_MS } from '@/utils/useLongPress'
 import { routesNow, settle, startHost, stopHost, topPageEl } from '../login/mountPages'
 
 vi.mock('@/platform/push', () => ({
@@ -60,6 +61,15 @@ const countLine = () => (el('.sendcode-again') ?? el('.sendcode-count'))!.textCo
 async function pass(ms: number) {
   vi.advanceTimersByTime(ms)
   await settle()
+}
+
+/** A finger on the code entry. */
+const finger = (type: 'pointerdown' | 'pointerup') => el('.sendcode-entry')!.dispatchEvent(new PointerEvent(type, { clientX: 0, clientY: 0 }))
+
+/** The finger of a long press lifts; the lift's click, if the browser sends one, is over. */
+async function lift() {
+  finger('pointerup')
+  await pass(MARK_CLEAR_MS)
 }
 
 async function typeCode(text: string) {
@@ -197,14 +207,15 @@ describe('code page: sending the code', () => {
     answers.login = answer(200, { status: 0, message: '验证码错误' })
     const hide = vi.spyOn(feedback, 'hideToast')
     expect(el('.sendcode-paste')).toBeNull()
-    el('.sendcode-entry')!.dispatchEvent(new Event('touchstart'))
+    finger('pointerdown')
     await pass(300)
-    el('.sendcode-entry')!.dispatchEvent(new Event('touchend'))
+    finger('pointerup')
     await pass(500)
     expect(readClipboardText).not.toHaveBeenCalled()
-    el('.sendcode-entry')!.dispatchEvent(new Event('touchstart'))
+    finger('pointerdown')
     await pass(500)
     expect(hide).toHaveBeenCalled()
+    await lift()
     el('.sendcode-paste')!.click()
     await settle()
     expect(el('.sendcode-paste')).toBeNull()
@@ -213,7 +224,7 @@ describe('code page: sending the code', () => {
   })
 
   it('an empty clipboard shows no paste button', async () => {
-    el('.sendcode-entry')!.dispatchEvent(new Event('touchstart'))
+    finger('pointerdown')
     await pass(500)
     expect(el('.sendcode-paste')).toBeNull()
   })
@@ -314,8 +325,9 @@ describe('code page: the log', () => {
     vi.mocked(readClipboardText).mockResolvedValue('CLIP-93817')
     answers.login = (body) =>
       (body as { code: string }).code === '482915' ? answer(200, { status: 1, data: USER }) : answer(200, { status: 0, message: '验证码错误' })
-    el('.sendcode-entry')!.dispatchEvent(new Event('mousedown'))
+    finger('pointerdown')
     await pass(500)
+    await lift()
     el('.sendcode-paste')!.click()
     await settle()
     await typeCode('777313')

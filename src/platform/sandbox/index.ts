@@ -30,7 +30,7 @@ import { clearPushCalls, pushCalls, sandboxPush, sendPush } from './push'
 import { sandboxLaunch, setHidden } from './launch'
 import type { NetworkState } from '../network'
 import { reportNetworkChange } from '../web/network'
-import { reportKeyboardHeight } from '../web/device'
+import { reportKeyboardHeight } from '../web/keyboard'
 import { speechChannel } from './speech'
 
 export const sandbox = {

@@ -15,7 +15,7 @@
 // of { call, answer? }; the position and the key are not recorded.
 import { setHidden } from './launch'
 import { openSandboxSheet, sheetLine } from './sheet'
-import { readJson, recordCall } from './channel'
+import { readJson, recordCall, writeJson } from './channel'
 import { showSettings } from './permission'
 import type { LocationFacility, LocationScopes } from '../location'
 import type { LocationStandIns } from '../web/location'
@@ -33,7 +33,7 @@ interface Channel {
 const readChannel = () => readJson<Channel>(LOCATION_CHANNEL_KEY, {})
 
 function writeChannel(patch: Partial<Channel>): void {
-  localStorage.setItem(LOCATION_CHANNEL_KEY, JSON.stringify({ ...readChannel(), ...patch }))
+  writeJson(LOCATION_CHANNEL_KEY, { ...readChannel(), ...patch })
 }
 
 const record = (call: string, answer?: unknown) => recordCall(LOCATION_CALLS_KEY, answer === undefined ? { call } : { call, answer })

@@ -21,6 +21,7 @@
 import type { AppleProduct, PaymentChannel, PaymentFacility, PaymentRequest, PaymentResult } from '../payment'
 import { settings } from '@/settings'
 import { openSandboxSheet, sheetLine } from './sheet'
+import { readJson, recordCall, updateCall, writeJson } from './channel'
 
 export const PAY_CHANNEL_KEY = 'vl-sandbox:pay'
 export const PAY_CALLS_KEY = 'vl-sandbox:pay:calls'
@@ -46,41 +47,12 @@ const LABELS: Record<string, string> = {
 
 const ANSWERS: SandboxAnswer[] = ['success', 'fail', 'cancel']
 
-function readChannel(): Channel {
-  try {
-    const v = JSON.parse(localStorage.getItem(PAY_CHANNEL_KEY) ?? 'null')
-    return v && typeof v === 'object' ? (v as Channel) : {}
-  } catch {
-    return {}
-  }
-}
-
-function writeChannel(c: Channel): void {
-  localStorage.setItem(PAY_CHANNEL_KEY, JSON.stringify(c))
-}
-
-function readCalls(): Record<string, unknown>[] {
-  try {
-    const v = JSON.parse(localStorage.getItem(PAY_CALLS_KEY) ?? '[]')
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
-}
+const readChannel = () => readJson<Channel>(PAY_CHANNEL_KEY, {})
+const writeChannel = (c: Channel) => writeJson(PAY_CHANNEL_KEY, c)
 
 /** Appends a call; returns its index so the answer can be filled in later. */
-function record(call: Record<string, unknown>): number {
-  const list = readCalls()
-  list.push(call)
-  localStorage.setItem(PAY_CALLS_KEY, JSON.stringify(list))
-  return list.length - 1
-}
-
-function recordAnswer(index: number, answer: SandboxAnswer): void {
-  const list = readCalls()
-  if (list[index]) list[index].answer = answer
-  localStorage.setItem(PAY_CALLS_KEY, JSON.stringify(list))
-}
+const record = (call: Record<string, unknown>) => recordCall(PAY_CALLS_KEY, call)
+const recordAnswer = (index: number, answer: SandboxAnswer) => updateCall(PAY_CALLS_KEY, index, { answer })
 
 /** The scripted answer for this payment, if any; a list is consumed one by one. */
 function scriptedAnswer(): SandboxAnswer | null {

@@ -19,7 +19,7 @@
 // permission of this channel, and its settings page is this sheet.
 import { setHidden } from './launch'
 import { openSandboxSheet, sheetLine } from './sheet'
-import { readJson, recordCall } from './channel'
+import { readJson, recordCall, writeJson } from './channel'
 import type { AndroidPermission, PermissionAnswer, PermissionFacility, PermissionState } from '../permission'
 import { ACCESS_FINE_LOCATION, CAMERA, RECORD_AUDIO, WRITE_EXTERNAL_STORAGE } from '../permission'
 
@@ -35,7 +35,7 @@ interface Channel {
 const readChannel = () => readJson<Channel>(CHANNEL_KEY, {})
 
 function writeChannel(c: Channel): void {
-  localStorage.setItem(CHANNEL_KEY, JSON.stringify(c))
+  writeJson(CHANNEL_KEY, c)
 }
 
 function record(entry: { call: string; name?: string; answer?: unknown }): void {

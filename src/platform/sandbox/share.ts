@@ -12,6 +12,7 @@
 import type { ShareFacility, ShareResult, ShareWebOptions } from '../share'
 import { hasWebShare, webShare } from '../web/share'
 import { openSandboxSheet, sheetLine } from './sheet'
+import { readJson, recordCall } from './channel'
 
 export const SHARE_CHANNEL_KEY = 'vl-sandbox:share'
 export const SHARE_CALLS_KEY = 'vl-sandbox:share:calls'
@@ -22,26 +23,11 @@ interface Channel {
   answer?: 'share' | 'cancel'
 }
 
-function readChannel(): Channel {
-  try {
-    const v = JSON.parse(localStorage.getItem(SHARE_CHANNEL_KEY) ?? 'null')
-    return v && typeof v === 'object' ? (v as Channel) : {}
-  } catch {
-    return {}
-  }
-}
+const readChannel = () => readJson<Channel>(SHARE_CHANNEL_KEY, {})
 
 function recordShare(o: ShareWebOptions, via: 'sandbox' | 'webshare'): void {
-  let list: unknown[] = []
   try {
-    const v = JSON.parse(localStorage.getItem(SHARE_CALLS_KEY) ?? '[]')
-    if (Array.isArray(v)) list = v
-  } catch {
-    /* start afresh */
-  }
-  list.push({ ...o, via })
-  try {
-    localStorage.setItem(SHARE_CALLS_KEY, JSON.stringify(list))
+    recordCall(SHARE_CALLS_KEY, { ...o, via })
   } catch {
     /* storage full or blocked: the share itself still runs */
   }

@@ -21,7 +21,7 @@ const COLOUR = '#dd0404'
 /** frames the cover chooser offers */
 const COVER_FRAMES = 4
 
-const record = (entry: Record<string, unknown>) => recordCall(CALLS_KEY, entry)
+const record = (entry: Record<string, unknown>): void => void recordCall(CALLS_KEY, entry)
 
 let editorSheet: HTMLElement | null = null
 let coverSheet: HTMLElement | null = null
