@@ -5,14 +5,14 @@ import { getCurrentYearMonth } from '@/utils/date'
 import { monthStart } from '@/utils/statement'
 import MonthPicker from '@/components/MonthPicker/MonthPicker.vue'
 import PagedList from '@/components/PagedList/PagedList.vue'
-import QdRecord from '@/subpkg/ai_qdrecord/ai_qdrecord.vue'
-import MineCoin from '@/subpkg/ai_mine_coin/ai_mine_coin.vue'
+import AiQdrecord from '@/subpkg/ai_qdrecord/ai_qdrecord.vue'
+import AiMineCoin from '@/subpkg/ai_mine_coin/ai_mine_coin.vue'
 import EmptyPage from '@/runtime/EmptyPage.vue'
 import { ok, openPage, signedInPages, scriptedServer, scrollListToEnd, settle, topPage, type Handler, type Reply } from '@/subpkg/detailpurse/pageTestKit'
 
 const PAGES = {
-  'subpkg/ai_qdrecord/ai_qdrecord': QdRecord,
-  'subpkg/ai_mine_coin/ai_mine_coin': MineCoin,
+  'subpkg/ai_qdrecord/ai_qdrecord': AiQdrecord,
+  'subpkg/ai_mine_coin/ai_mine_coin': AiMineCoin,
   // a page to cover the records with
   'subpkg/ai_vip_order/ai_vip_order': EmptyPage,
 }

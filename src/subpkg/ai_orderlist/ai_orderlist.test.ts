@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentYearMonth } from '@/utils/date'
-import OrderList from './ai_orderlist.vue'
+import AiOrderlist from './ai_orderlist.vue'
 import { ok, openPage, scriptedServer, settle, signedInPages, topPage } from '../detailpurse/pageTestKit'
 
-const PAGES = { 'subpkg/ai_orderlist/ai_orderlist': OrderList }
+const PAGES = { 'subpkg/ai_orderlist/ai_orderlist': AiOrderlist }
 const ROUTE = '/subpkg/ai_orderlist/ai_orderlist'
 const CZ = 'api/Aicoinpay/ai_coinpay_record'
 const DD = 'api/aicoinpay/question_record'

@@ -4,12 +4,12 @@ import { setStorageSync, clearStorageSync } from '@/runtime'
 import { getCurrentYearMonth, getYearMonth } from '@/utils/date'
 import MonthPicker from '@/components/MonthPicker/MonthPicker.vue'
 import MineVelcoin from './minevelcoin.vue'
-import OrderDetail from '../velcoin_orderdetail/velcoin_orderdetail.vue'
+import VelcoinOrderdetail from '../velcoin_orderdetail/velcoin_orderdetail.vue'
 import { closeAll, ok, openPage, scriptedServer, scrollListToEnd, settle, topPage, type Handler } from '../detailpurse/pageTestKit'
 
 const PAGES = {
   'subpkg/minevelcoin/minevelcoin': MineVelcoin,
-  'subpkg/velcoin_orderdetail/velcoin_orderdetail': OrderDetail,
+  'subpkg/velcoin_orderdetail/velcoin_orderdetail': VelcoinOrderdetail,
 }
 const COIN = 'api/coin_recharge/virtual_coin_list'
 const COURSE = 'api/coin_recharge/coin_course_order_list'

@@ -5,7 +5,7 @@ import * as feedback from '@/runtime/feedback'
 import { deferred, fakeServer, type Answer } from '@/test-kit'
 import type { GoodsDetail, SpecGroup } from '@/types/shop'
 import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
-import GoodsDetailPage from './goodsdetail.vue'
+import Goodsdetail from './goodsdetail.vue'
 
 const ROUTE = 'pages/shoping/goodsdetail/goodsdetail'
 const DETAIL = 'api/goods/detail'
@@ -59,7 +59,7 @@ function server(detail: GoodsDetail | (() => Answer | Promise<Answer>) = goods()
 
 const page = () => topPage(wrapper!)
 const text = (selector: string) => page().find(selector).text()
-const open = async (query = 'goodsid=7&delta=1') => (wrapper = await openPage({ [ROUTE]: GoodsDetailPage }, `/${ROUTE}?${query}`))
+const open = async (query = 'goodsid=7&delta=1') => (wrapper = await openPage({ [ROUTE]: Goodsdetail }, `/${ROUTE}?${query}`))
 const counter = () => ['.detail-day', '.detail-hour', '.detail-minue', '.detail-second'].map(text)
 const tick = async (ms: number) => {
   vi.advanceTimersByTime(ms)
