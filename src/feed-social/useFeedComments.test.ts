@@ -6,7 +6,7 @@ import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { $http } from '@/utils/request'
 import FeedCommentSheet from './FeedCommentSheet.vue'
 import { useFeedComments, type FeedComments } from './useFeedComments'
-import { commentRow } from '@/test-kit'
+import { commentRow } from '@/testing/comments'
 import type { SocialVideo } from './types'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true) }))

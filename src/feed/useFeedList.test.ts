@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { clearStorageSync } from '@/runtime/storage'
-import { fakeServer, handOverQuery, mountFeed, rows, statusOk, type Answer } from './testing'
+import { handOverQuery, mountFeed, rows, statusOk } from '@/testing/feed'
+import { type Answer, fakeServer } from '@/testing/server'
 import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant, type SingleListVariant } from './variants'
 
 const toasts = vi.hoisted(() => [] as [string | undefined, number | undefined][])

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as nav from '@/runtime/nav'
 import { $off, $on, clearStorageSync, setStorageSync } from '@/runtime'
-import { deferred, fakeServer, inFakePage, type Answer } from '@/test-kit'
-import { watchFeedback } from '@/purchase/testing'
-import { settle } from '@/subpkg/detailpurse/pageTestKit'
+import { inFakePage } from '@/testing/fakePage'
+import { watchFeedback } from '@/testing/purchase'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { useApplySale } from './useApplySale'
 
 const EVENTS = ['refreshAll', 'refreshUnPay', 'refreshUnSend', 'refreshUnRecive', 'refreshFinish', 'refreshShouHou']
@@ -28,7 +29,7 @@ async function openSale(apply: Answer = ok({ good_list: lines(3) }), add: () => 
   const back = vi.spyOn(nav, 'navigateBack').mockResolvedValue(true)
   const p = inFakePage(useApplySale)
   p.fire('load', { orderid: '9' })
-  await settle()
+  await settle(3)
   return { srv, back, sale: p.value, unmount: p.unmount }
 }
 
@@ -108,7 +109,7 @@ describe('the after-sale application', () => {
     answer.resolve({ data: { code: 0, msg: '请稍后再试' } })
     await first
     void sale.touchActionBtn()
-    await settle()
+    await settle(3)
     expect(srv.sent('api/Refund/refundAdd')).toHaveLength(2)
   })
 })

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { $off, $on } from '@/runtime'
 import { device } from '@/platform/device'
-import { popupLayer } from '@/test-kit'
+import { overlayLayer } from '@/runtime/layer'
 import type { RegionNode } from '@/types/shop'
 import KXPickerAddress from './KXPickerAddress.vue'
 
@@ -27,7 +27,7 @@ const record = (...nodes: RegionNode[]) => heard.push(nodes)
 
 beforeEach(() => {
   // the layer popups teleport into, there before the picker is
-  popupLayer()
+  overlayLayer()
   heard = []
   $on('newAddressType', record)
 })
@@ -35,7 +35,7 @@ afterEach(() => {
   $off('newAddressType', record)
   w?.unmount()
   w = null
-  popupLayer().replaceChildren()
+  overlayLayer().replaceChildren()
   vi.restoreAllMocks()
 })
 
@@ -48,19 +48,19 @@ async function opened() {
   await settle()
   expect(isOpen()).toBe(true)
 }
-const sheet = () => popupLayer().querySelector<HTMLElement>('.kx-pick')
+const sheet = () => overlayLayer().querySelector<HTMLElement>('.kx-pick')
 const isOpen = () => {
   const popup = sheet()?.closest<HTMLElement>('.van-popup')
   return !!popup && popup.style.display !== 'none'
 }
-const tabs = () => [...popupLayer().querySelectorAll('.kx-pick-tab')].map((t) => `${t.textContent?.trim()}${t.classList.contains('current') ? '*' : ''}`)
-const rows = () => [...popupLayer().querySelectorAll('.kx-pick-row')].map((r) => r.textContent)
+const tabs = () => [...overlayLayer().querySelectorAll('.kx-pick-tab')].map((t) => `${t.textContent?.trim()}${t.classList.contains('current') ? '*' : ''}`)
+const rows = () => [...overlayLayer().querySelectorAll('.kx-pick-row')].map((r) => r.textContent)
 async function tapRow(name: string) {
-  ;[...popupLayer().querySelectorAll<HTMLElement>('.kx-pick-row')].find((r) => r.textContent === name)!.click()
+  ;[...overlayLayer().querySelectorAll<HTMLElement>('.kx-pick-row')].find((r) => r.textContent === name)!.click()
   await settle()
 }
 async function tapTab(i: number) {
-  popupLayer().querySelectorAll<HTMLElement>('.kx-pick-tab')[i].click()
+  overlayLayer().querySelectorAll<HTMLElement>('.kx-pick-tab')[i].click()
   await settle()
 }
 
@@ -114,7 +114,7 @@ describe('the region picker', () => {
     await opened()
     await tapRow('河北省')
     await tapRow('沧州市')
-    popupLayer().querySelector<HTMLElement>('.kx-pick-close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    overlayLayer().querySelector<HTMLElement>('.kx-pick-close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await settle()
     expect(isOpen()).toBe(false)
     expect(heard).toEqual([])

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import * as feedback from '@/runtime/feedback'
-import { $on, $off, appVisibility, buildUrl, getStorageSync, navigateBack, navigateTo, setStorageSync, systemBack } from '@/runtime'
+import { $on, $off, appVisibility, buildUrl, clearStorageSync, getStorageSync, navigateBack, navigateTo, setStorageSync, systemBack } from '@/runtime'
 import { $http, type HttpResponse } from '@/utils/request'
 import { push } from '@/platform/push'
 import { readClipboardText } from '@/platform/clipboard'
-import { routesNow, settle, startHost, stopHost, topPageEl } from '../login/mountPages'
+import { closeAll, routesNow, startHost, topPage } from '@/testing/pageHost'
+import { settle } from '@/testing/settle'
+import Login from '../login/login.vue'
+import Sendcode from './sendcode.vue'
 
 vi.mock('@/platform/push', () => ({
   push: { getClientId: vi.fn(), bindAlias: vi.fn(), setTags: vi.fn() },
@@ -40,20 +43,21 @@ beforeEach(async () => {
   vi.mocked(push.bindAlias).mockResolvedValue()
   vi.mocked(push.setTags).mockResolvedValue()
   vi.mocked(readClipboardText).mockResolvedValue('')
-  host = await startHost(['pages/login/login', 'pages/sendcode/sendcode'])
+  clearStorageSync()
+  host = await startHost({ 'pages/login/login': Login, 'pages/sendcode/sendcode': Sendcode })
   await navigateTo('/pages/login/login?fromIndex=0')
   await navigateTo(buildUrl('/pages/sendcode/sendcode', { mobile: MOBILE, fromIndex: '0' }))
   await settle()
 })
 
 afterEach(() => {
-  stopHost(host)
+  closeAll(host)
   vi.useRealTimers()
   vi.restoreAllMocks()
   vi.clearAllMocks()
 })
 
-const el = (sel: string) => topPageEl().querySelector<HTMLElement>(sel)
+const el = (sel: string) => topPage(host).element.querySelector<HTMLElement>(sel)
 const calls = (path: string) => post.mock.calls.filter((c) => c[0] === path)
 const countLine = () => (el('.sendcode-again') ?? el('.sendcode-count'))!.textContent
 
@@ -209,7 +213,7 @@ describe('code page: sending the code', () => {
     await settle()
     expect(el('.sendcode-paste')).toBeNull()
     expect(calls('login')).toEqual([['login', { mobile: MOBILE, code: '12a45' }, {}]])
-    expect([...topPageEl().querySelectorAll('.kx-textcode-box')].map((b) => b.textContent).join('')).toBe('12a45')
+    expect([...topPage(host).element.querySelectorAll('.kx-textcode-box')].map((b) => b.textContent).join('')).toBe('12a45')
   })
 
   it('an empty clipboard shows no paste button', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import { showToast } from '@/runtime'
-import { fakePage } from '@/test-kit'
+import { fakePage } from '@/testing/fakePage'
 import { sandboxSpeech, speechChannel as heard } from '@/platform/sandbox/speech'
 import BaiduSpeech from './baidu_speech.vue'
 

@@ -7,7 +7,8 @@ import { h } from 'vue'
 import { $emit, $off, $on } from '@/runtime/bus'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from '@/feed/VideoFeed.vue'
-import { fakePlayers, fakeServer, mountFeed, row, rows, statusOk, type Answer } from '@/feed/testing'
+import { fakePlayers, mountFeed, row, rows, statusOk } from '@/testing/feed'
+import { type Answer, fakeServer } from '@/testing/server'
 import { hotVariant } from '@/feed/variants'
 
 const toasts = vi.hoisted(() => [] as [string | undefined, number | undefined][])

@@ -4,7 +4,7 @@ import { media } from '@/platform/media'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer } from '@/testing/server'
 import { ADD_PICTURE, CANDIDATES_PATH, COVER_EVENT, SOURCES, useCoverChoice } from './useCoverChoice'
 
 vi.mock('@/runtime', async (importOriginal) => ({

@@ -9,7 +9,7 @@ import { PAY_CALLS_KEY, PAY_CHANNEL_KEY } from '@/platform/sandbox/payment'
 import type { CoinPackage } from '@/types/purchase'
 import VzRecharge from './vz_recharge.vue'
 import { flushPromises } from '@vue/test-utils'
-import { closeAll, openPage, topPage } from '../detailpurse/pageTestKit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
 
 const ROUTE = 'subpkg/vz_recharge/vz_recharge'
 const LIST = 'api/coin_recharge/icon_list'

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clearStorageSync, setStorageSync } from '@/runtime'
 import { clipboard } from '@/platform/clipboard'
-import { fakeServer, type Answer } from '@/test-kit'
-import { watchFeedback } from '@/purchase/testing'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { watchFeedback } from '@/testing/purchase'
+import { type Answer, fakeServer } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import Logisticsstate from './logisticsstate.vue'
 
 const ROUTE = 'pages/shoping/logisticsstate/logisticsstate'
@@ -41,7 +42,7 @@ const page = () => topPage(wrapper!)
 const open = async () => (wrapper = await openPage({ [ROUTE]: Logisticsstate }, `/${ROUTE}?orderid=3`))
 const copy = async () => {
   await page().find('.logistics-copy').trigger('click')
-  await settle()
+  await settle(3)
 }
 
 describe('the logistics page', () => {
@@ -80,10 +81,10 @@ describe('the logistics page', () => {
     await open()
     expect(page().find('.load-error-text').text()).toBe('订单暂未发货')
     await page().find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     expect(page().find('.load-error-text').text()).toBe('网络异常，请稍后重试')
     await page().find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     expect(page().findAll('.van-step')).toHaveLength(3)
   })
 })

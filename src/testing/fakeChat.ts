@@ -1,4 +1,4 @@
-// For the chat kit's tests: a chat service the test scripts, standing in for
+// A chat service the test scripts, standing in for
 // the browser build's client, with its events in the test's hands.
 import { vi } from 'vitest'
 import type { ChatConversation, ChatFacility, ChatInitOptions, ChatKicked, ChatKitState, ChatLoginOptions, ChatMessage, ChatMessagePage, ChatNetState } from '@/platform/chat'
