@@ -3,13 +3,12 @@ import * as nav from '@/runtime/nav'
 import { $off, $on, clearStorageSync, setStorageSync } from '@/runtime'
 import { inFakePage } from '@/testing/fakePage'
 import { watchFeedback } from '@/testing/purchase'
-import { type Answer, deferred, fakeServer } from '@/testing/server'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import { useApplySale } from './useApplySale'
 
 const EVENTS = ['refreshAll', 'refreshUnPay', 'refreshUnSend', 'refreshUnRecive', 'refreshFinish', 'refreshShouHou']
 const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ order_good_id: 901 + i, good_title: `砂箱${i + 1}`, good_sku: ['标准'], good_price: '10.00' }))
-const ok = (data: unknown = {}): Answer => ({ data: { code: 1, msg: 'ok', data } })
 let heard: string[]
 const listeners = EVENTS.map((name) => [name, () => heard.push(name)] as const)
 

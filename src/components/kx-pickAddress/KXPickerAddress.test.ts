@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { $off, $on } from '@/runtime'
 import { device } from '@/platform/device'
 import { overlayLayer } from '@/runtime/layer'
 import type { RegionNode } from '@/types/shop'
 import KXPickerAddress from './KXPickerAddress.vue'
+import { settle } from '@/testing/settle'
 
 // a small tree: one province without cities
 const TREE: RegionNode[] = [
@@ -39,13 +39,10 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await nextTick()
-}
 async function opened() {
   w = mount(KXPickerAddress, { props: { selType: 'newAddressType' }, attachTo: document.body })
   w.vm.onOpen()
-  await settle()
+  await settle({ ticks: 3 })
   expect(isOpen()).toBe(true)
 }
 const sheet = () => overlayLayer().querySelector<HTMLElement>('.kx-pick')
@@ -57,11 +54,11 @@ const tabs = () => [...overlayLayer().querySelectorAll('.kx-pick-tab')].map((t) 
 const rows = () => [...overlayLayer().querySelectorAll('.kx-pick-row')].map((r) => r.textContent)
 async function tapRow(name: string) {
   ;[...overlayLayer().querySelectorAll<HTMLElement>('.kx-pick-row')].find((r) => r.textContent === name)!.click()
-  await settle()
+  await settle({ ticks: 3 })
 }
 async function tapTab(i: number) {
   overlayLayer().querySelectorAll<HTMLElement>('.kx-pick-tab')[i].click()
-  await settle()
+  await settle({ ticks: 3 })
 }
 
 describe('the region picker', () => {
@@ -115,11 +112,11 @@ describe('the region picker', () => {
     await tapRow('河北省')
     await tapRow('沧州市')
     overlayLayer().querySelector<HTMLElement>('.kx-pick-close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    await settle()
+    await settle({ ticks: 3 })
     expect(isOpen()).toBe(false)
     expect(heard).toEqual([])
     w!.vm.onOpen()
-    await settle()
+    await settle({ ticks: 3 })
     expect(isOpen()).toBe(true)
     expect(tabs()).toEqual(['请选择省*', '请选择市', '请选择区'])
   })

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { $on, $off, clearStorageSync, getCurrentPages, navigateBack, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
 import { closeAll, openPage, topPage } from '@/testing/pageHost'
-import { type Answer, deferred, fakeServer } from '@/testing/server'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import type { GoodsDetail, SpecGroup } from '@/types/shop'
 import Goodsdetail from './goodsdetail.vue'
@@ -16,7 +16,6 @@ const SPECS = 'api/goods/getgoodToCart'
 const PRICE = 'api/goods/getGoodSku'
 const NOW = 1_750_000_000
 
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const goods = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   title: '覆膜砂 25kg/袋',
   price: 68,

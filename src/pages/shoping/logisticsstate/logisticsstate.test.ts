@@ -4,12 +4,11 @@ import { clearStorageSync, setStorageSync } from '@/runtime'
 import { clipboard } from '@/platform/clipboard'
 import { closeAll, openPage, topPage } from '@/testing/pageHost'
 import { watchFeedback } from '@/testing/purchase'
-import { type Answer, fakeServer } from '@/testing/server'
+import { type Answer, fakeServer, ok } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import Logisticsstate from './logisticsstate.vue'
 
 const ROUTE = 'pages/shoping/logisticsstate/logisticsstate'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const INFO = {
   good_list: [{ good_id: 1, good_sku_id: '', total_num: 1, good_image: '', good_title: '覆膜砂', good_sku: [], good_price: '68.00' }],
   order_address: { name: '王建国', phone: '13800000001', region: '河北省沧州市泊头市', detail: '8号' },

@@ -3,14 +3,13 @@ import type { VueWrapper } from '@vue/test-utils'
 import { clearStorageSync, getCurrentPages, getStorageSync, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
 import { closeAll, openPage, topPage } from '@/testing/pageHost'
-import { type Answer, deferred, fakeServer } from '@/testing/server'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import type { CartLine } from '@/types/shop'
 import Shopcar from './shopcar.vue'
 
 const ROUTE = 'pages/shoping/shopcar/shopcar'
 const LISTS = 'api/cart/lists'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 
 const line = (good_id: number | string, good_sku_id: number | string, good_price: number | string, total_num: number | string): CartLine => ({
   good_id,

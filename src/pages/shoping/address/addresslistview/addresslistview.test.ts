@@ -3,14 +3,13 @@ import type { VueWrapper } from '@vue/test-utils'
 import { $off, $on, clearStorageSync, getCurrentPages, navigateBack, navigateTo, setStorageSync, systemBack } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
 import { closeAll, openPage, topPage } from '@/testing/pageHost'
-import { type Answer, fakeServer } from '@/testing/server'
+import { type Answer, fakeServer, ok } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import type { ShopAddress } from '@/types/shop'
 import Addresslistview from './addresslistview.vue'
 
 const ROUTE = 'pages/shoping/address/addresslistview/addresslistview'
 const FORM = 'pages/shoping/address/addaddress/addaddress'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const address = (id: number | string, is_default: unknown, real_name = `收货人${id}`): ShopAddress => ({
   id,
   real_name,

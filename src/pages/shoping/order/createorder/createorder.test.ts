@@ -3,13 +3,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { $emit, buildUrl, clearStorageSync, getCurrentPages, listenerCount, navigateBack, setStorageSync } from '@/runtime'
 import { closeAll, openPage, topPage } from '@/testing/pageHost'
 import { paymentCalls, scriptPayments, watchFeedback } from '@/testing/purchase'
-import { type Answer, fakeServer } from '@/testing/server'
+import { type Answer, fakeServer, ok } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import type { OrderPreview } from '@/types/shop'
 import Createorder from './createorder.vue'
 
 const ROUTE = 'pages/shoping/order/createorder/createorder'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const ADDRESS = { id: 6, name: '赵小明', phone: '13800000006', region: '辽宁省沈阳市铁西区', detail: '北二路2-301' }
 const preview = (over: Partial<OrderPreview> = {}): OrderPreview => ({
   good_list: [

@@ -3,12 +3,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { $off, $on, clearStorageSync, getCurrentPages, navigateBack, setStorageSync } from '@/runtime'
 import { closeAll, openPage, topPage } from '@/testing/pageHost'
 import { scriptPayments, watchFeedback } from '@/testing/purchase'
-import { type Answer, deferred, fakeServer } from '@/testing/server'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import Orderdetail from './orderdetail.vue'
 
 const ROUTE = 'pages/shoping/order/orderdetail/orderdetail'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const order = (order_status: unknown) => ({
   order_status,
   order_address: { name: '王建国', phone: '13800000001', region: '河北省沧州市泊头市', detail: '' },
