@@ -1,4 +1,5 @@
-// For the AI account's tests: scripted answers and popups that record their state.
+// For the AI account's tests: the answers that are no usable answer, answers held back,
+// and popups that record their state.
 import type { Answer } from './server'
 import type { PopupHandle } from '@/purchase/types'
 
