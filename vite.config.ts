@@ -112,7 +112,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     // the sample server's media tests run ffmpeg: a loaded CI machine needs more than 5 s
     testTimeout: 15_000,
     // vant's per-component style imports must go through vite

@@ -13,7 +13,7 @@
 //               the shared layers, and other areas only through <area>/index.ts
 //   page        pages/, subpkg/, chatkit/pages/: anything below, no other page folder
 //   top         main.ts, App.vue: anything (not checked)
-//   test        *.test.ts, testing/ and the test kits named in settings.layers.testKits:
+//   test        *.test.ts and testing/ (the test kits):
 //               may import anything; production code never imports them
 import fs from 'node:fs'
 import path from 'node:path'
@@ -26,8 +26,8 @@ const posix = (p) => p.split(path.sep).join('/')
 const noExt = (p) => p.replace(/\.(ts|js|vue)$/, '')
 
 /** Where a file under src/ sits: its layer, its area or page folder. `rel` is src-relative, posix. */
-function placeOf(rel, { srcDir, testKits = [] }) {
-  if (/\.test\.ts$/.test(rel) || rel.startsWith('testing/') || testKits.includes(noExt(rel))) return { layer: 'test' }
+function placeOf(rel, srcDir) {
+  if (/\.test\.ts$/.test(rel) || rel.startsWith('testing/')) return { layer: 'test' }
   const parts = rel.split('/')
   if (parts.length === 1) {
     const name = noExt(rel)
@@ -91,18 +91,16 @@ function rule(layers, description) {
     meta: { type: 'problem', docs: { description }, schema: [], messages: { up: "'{{spec}}': {{why}}" } },
     create(context) {
       const srcDir = path.join(context.cwd, 'src')
-      // named from the project root, like every path in eslint.config.js
-      const testKits = (context.settings.layers?.testKits ?? []).map((f) => noExt(posix(path.relative(srcDir, path.join(context.cwd, f)))))
       const rel = posix(path.relative(srcDir, context.filename))
       if (rel.startsWith('../')) return {}
-      const from = placeOf(rel, { srcDir, testKits })
+      const from = placeOf(rel, srcDir)
       if (!layers.includes(from.layer)) return {}
       const check = (node) => {
         const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null
         if (!spec) return
         const to = target(spec, context.filename, srcDir)
         if (to === null) return
-        const why = refusal(from, placeOf(to, { srcDir, testKits }))
+        const why = refusal(from, placeOf(to, srcDir))
         if (why) context.report({ node, messageId: 'up', data: { spec, why } })
       }
       return {

@@ -1,11 +1,10 @@
 // @vitest-environment node
 // The import-direction rules of eslint.config.js, run by ESLint itself over a
-// small src/ tree, and the list of files still exempt checked against the code.
+// small src/ tree.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { ESLint, type Linter } from 'eslint'
+import { ESLint } from 'eslint'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -35,8 +34,8 @@ const TREE: Record<string, [source: string, breaks: string[]]> = {
   'src/pages/shoping/order/myorderlist/myorderlist.vue': [vue(''), []],
   'src/main.ts': ["import '@/pages/home/home.vue'", []],
   // tests and test kits reach anywhere
-  'src/feed/lock.test.ts': ["import '@/pages/home/home.vue'\nimport './testing'", []],
-  'src/feed/testing.ts': ["import '@/pages/login/login.vue'\nexport const kit = 1", []],
+  'src/feed/lock.test.ts': ["import '@/pages/home/home.vue'\nimport '@/testing/kit'", []],
+  'src/testing/kit.ts': ["import '@/pages/login/login.vue'\nexport const kit = 1", []],
 
   // upward, by alias and by a relative path that climbs out of the layer
   'src/runtime/keys.ts': ["import '../platform/media'", ['shared-down']],
@@ -53,7 +52,7 @@ const TREE: Record<string, [source: string, breaks: string[]]> = {
   'src/pages/login/login.vue': [vue("import '../home/useHome'"), ['page-no-page']],
   'src/pages/shoping/order/orderdetail/orderdetail.vue': [vue("import '../allorder/rows'"), ['page-no-page']],
   // production code takes a test kit
-  'src/feed/useFeed.ts': ["import { kit } from './testing'\nexport const feed = kit", ['area-via-index']],
+  'src/feed/useFeed.ts': ["import { kit } from '../testing/kit'\nexport const feed = kit", ['area-via-index']],
 }
 
 let dir = ''
@@ -85,30 +84,10 @@ describe('the import direction', () => {
     const eslint = new ESLint({ cwd: dir, overrideConfigFile: CONFIG })
     const text = async (file: string) => layerMessages((await eslint.lintFiles([file]))[0]).map((m) => m.message)
     expect(await text('src/shop/pay.ts')).toEqual(["'@/feed/lock': another area is reached through its index.ts ('@/feed')"])
-    expect(await text('src/feed/useFeed.ts')).toEqual(["'./testing': only tests import a test kit"])
+    expect(await text('src/feed/useFeed.ts')).toEqual(["'../testing/kit': only tests import a test kit"])
     expect(await text('src/runtime/keys.ts')).toEqual(["'../platform/media': runtime/ imports nothing above it (platform)"])
     expect(await text('src/pages/shoping/order/orderdetail/orderdetail.vue')).toEqual([
       "'../allorder/rows': a page imports nothing from another page's folder (pages/shoping/order/allorder); what both use goes below the pages",
     ])
-  })
-})
-
-describe('the files still exempt', () => {
-  // an entry whose file was mended (or moved) would exempt whatever it imports next
-  it('each still breaks the rule it is exempt from', async () => {
-    const mod = (await import(pathToFileURL(CONFIG).href)) as { default: Linter.Config[]; KNOWN: Record<string, string[]> }
-    const base = mod.default.filter((c) => !Object.keys(c.rules ?? {}).some((r) => r.startsWith('layers/')))
-    for (const [rule, files] of Object.entries(mod.KNOWN)) {
-      // an empty list would lint the whole tree
-      if (files.length === 0) continue
-      const eslint = new ESLint({
-        cwd: ROOT,
-        overrideConfigFile: true,
-        overrideConfig: [...base, { files: ['src/**/*.{ts,vue}'], rules: { [`layers/${rule}`]: 'error' } }],
-      })
-      const results = await eslint.lintFiles(files)
-      const clean = results.filter((r) => layerMessages(r).length === 0).map((r) => path.relative(ROOT, r.filePath))
-      expect(clean, `no longer break ${rule}: take them off KNOWN['${rule}']`).toEqual([])
-    }
   })
 })

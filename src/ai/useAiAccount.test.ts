@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as nav from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
 import { settings } from '@/settings'
-import { fakeServer, type Answer } from '@/test-kit'
+import { held } from '@/testing/aiAccount'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { useAiAccount } from './useAiAccount'
 import { DEFAULT_AVATAR } from './account'
-import { held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -47,7 +48,7 @@ describe('the account', () => {
     server.routes[ACCOUNT] = () => ok({ ...FIGURES, ai_coin_num: 2 })
     await a.getPersonCeter()
     first.waiting[0]()
-    await settle()
+    await settle({ timers: 6 })
     expect(a.personDic.value.ai_coin_num).toBe(2)
   })
 

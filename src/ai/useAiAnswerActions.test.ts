@@ -4,7 +4,7 @@ import { splitUrl } from '@/runtime/query'
 import { setStorageSync } from '@/runtime/storage'
 import { settings } from '@/settings'
 import { share } from '@/platform/share'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer, ok } from '@/testing/server'
 import { useAiAnswerActions } from './useAiAnswerActions'
 import { NETWORK_FAIL } from './reply'
 import type { AiMessage } from './types'
@@ -16,7 +16,6 @@ vi.mock('@/runtime', async (orig) => ({ ...(await orig<typeof import('@/runtime'
 
 const SHARE = 'api/Intelligentai/share'
 const ZAN = 'api/Intelligentai/question_zan'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 
 const Q: AiMessage = { id: 40, role: 'user', type: 1, content: '球墨铸铁牌号有哪些' }
 const textAnswer: AiMessage = { id: 41, role: 'assistant', type: 1, content: 'QT400-18 等' }

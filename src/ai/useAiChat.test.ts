@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from '@/runtime/storage'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 import type { PagedListHandle } from '@/components/PagedList/types'
 import { useAiChat, EMPTY_QUESTION } from './useAiChat'
 import { NETWORK_FAIL } from './reply'
+import { settle } from '@/testing/settle'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -13,9 +12,6 @@ vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msg
 const FILTER = 'api/Intelligentai/msg_filtering'
 const RUN = 'api/Intelligentai/run'
 const TOPIC = 'api/Intelligentai/topic_recommend'
-
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
-const refused = (msg: string): Answer => ({ data: { code: 0, msg } })
 
 let nextId = 1
 const question = (b: Record<string, unknown>) => ok({ id: nextId++, role: 'user', type: b.type, content: b.content, audio: b.audio ?? '' })
@@ -36,12 +32,6 @@ function fakeList() {
   const scrolled: string[] = []
   const handle = { scrollIntoView: (id: string) => scrolled.push(id) } as unknown as PagedListHandle
   return { handle, scrolled }
-}
-
-const settle = async () => {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 beforeEach(() => {

@@ -4,11 +4,12 @@ import * as nav from '@/runtime/nav'
 import * as feedback from '@/runtime/feedback'
 import { setStorageSync } from '@/runtime/storage'
 import { PAY_CALLS_KEY, PAY_CHANNEL_KEY } from '@/platform/sandbox/payment'
-import { fakeServer, type Answer } from '@/test-kit'
+import { fakePopup, held, NO_ANSWERS } from '@/testing/aiAccount'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import type { CoinPackage } from '@/types/purchase'
 import { useAiCoinPackages } from './useAiCoinPackages'
 import { NETWORK_FAIL } from './reply'
-import { NO_ANSWERS, fakePopup, held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -122,7 +123,7 @@ describe('Android: the pay card', () => {
     expect(card.shown).toBe(true)
 
     p.touchAliOrWechatPay(type)
-    await settle()
+    await settle({ timers: 6 })
     expect(server.sent(ORDER)).toEqual([{ user_id: 7, type, icon_id: 22 }])
     expect(payments()).toEqual([{ call: 'requestPayment', provider, orderInfo: ORDERS[type], answer: 'success' }])
     expect(card.shown).toBe(false)
@@ -136,12 +137,12 @@ describe('Android: the pay card', () => {
     await p.getMoneyList()
     await p.touchChongZhiandBuy()
     p.touchAliOrWechatPay(2)
-    await settle()
+    await settle({ timers: 6 })
     expect(card.shown).toBe(true)
     expect(reloadAccount).not.toHaveBeenCalled()
     expect(msgs).toEqual([])
     p.touchAliOrWechatPay(2)
-    await settle()
+    await settle({ timers: 6 })
     expect(server.sent(ORDER)).toHaveLength(2)
   })
 
@@ -158,7 +159,7 @@ describe('Android: the pay card', () => {
     p.touchAliOrWechatPay(2)
     p.touchAliOrWechatPay(1)
     slow.waiting[0]()
-    await settle()
+    await settle({ timers: 6 })
     expect(server.sent(ORDER)).toHaveLength(1)
     expect(payments()).toHaveLength(1)
   })
@@ -171,7 +172,7 @@ describe('Android: the pay card', () => {
     await p.getMoneyList()
     await p.touchChongZhiandBuy()
     p.touchAliOrWechatPay(1)
-    await settle()
+    await settle({ timers: 6 })
     expect(msgs).toEqual([shown])
     expect(payments()).toEqual([])
     expect(card.shown).toBe(true)
@@ -195,7 +196,7 @@ describe('iOS: the Apple chain', () => {
     await p.getMoneyList()
     p.touchTagView(p.moneyArr.value[2], 2)
     await p.touchChongZhiandBuy()
-    await settle()
+    await settle({ timers: 6 })
     expect(list.shown).toBe(false)
     expect(card.opened).toBe(0)
     expect(payments()).toMatchObject([{ provider: 'appleiap', orderInfo: { productid: 'coin120' }, answer: 'success' }])
@@ -214,7 +215,7 @@ describe('iOS: the Apple chain', () => {
     const { server, p, reloadAccount } = packagesOn('ios')
     await p.getMoneyList()
     await p.touchChongZhiandBuy()
-    await settle()
+    await settle({ timers: 6 })
     expect(loading).toBe(false)
     expect(toasts).toEqual(shown)
     expect(payments()).toEqual([])

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as nav from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
-import { fakeServer, type Answer } from '@/test-kit'
+import { fakePopup, held, NO_ANSWERS } from '@/testing/aiAccount'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { SHORT_OF_COIN, useAiExchange } from './useAiExchange'
 import { NETWORK_FAIL } from './reply'
-import { NO_ANSWERS, fakePopup, held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -64,7 +65,7 @@ describe('exchanging', () => {
     expect(server.sent(EXCHANGE)).toEqual([{ user_id: 7 }])
     expect(popup.shown).toBe(true)
     slow.waiting[0]()
-    await settle()
+    await settle({ timers: 6 })
     expect(popup.shown).toBe(false)
     expect(reloadAccount).toHaveBeenCalledTimes(1)
     expect(msgs).toEqual(['兑换成功'])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
 import { setStorageSync } from '@/runtime/storage'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer } from '@/testing/server'
 import type { PagedListHandle } from '@/components/PagedList/types'
 import { useAiHistory } from './useAiHistory'
 import type { AiMessage } from './types'

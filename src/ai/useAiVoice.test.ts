@@ -4,7 +4,7 @@ import { showModal, uploadFile, type RuntimeResponse, type UploadOptions } from 
 import { device } from '@/platform/device'
 import { permission, RECORD_AUDIO, type PermissionState } from '@/platform/permission'
 import { installFacility } from '@/platform/registry'
-import { fakeRecorder } from '@/platform/fakeRecorder'
+import { fakeRecorder } from '@/testing/fakeRecorder'
 import { webRecorder } from '@/platform/web/recorder'
 import { settings } from '@/settings'
 import { useAiChat } from './useAiChat'

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as nav from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
-import { fakeServer, type Answer } from '@/test-kit'
+import { fakePopup, held, NO_ANSWERS } from '@/testing/aiAccount'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { useCheckIn } from './useCheckIn'
 import { NETWORK_FAIL } from './reply'
-import { NO_ANSWERS, fakePopup, held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -38,7 +39,7 @@ describe('the check-in card', () => {
     expect(popup.shown).toBe(true)
     expect(state(c)).toEqual([0, 0, 0])
     slow.waiting[0]()
-    await settle()
+    await settle({ timers: 6 })
     expect(state(c)).toEqual([3, 0, 7])
 
     // the next opening shows that state before its own answer comes
@@ -53,13 +54,13 @@ describe('the check-in card', () => {
     const slow = held(ok({ sign_days: 4, is_sign: 1 }))
     const { server, c } = checkInWith({ [SIGN]: slow.handler })
     c.open()
-    await settle()
+    await settle({ timers: 6 })
     void c.changeQianDao()
     void c.changeQianDao()
     void c.changeQianDao()
     expect(server.sent(SIGN)).toHaveLength(1)
     slow.waiting[0]()
-    await settle()
+    await settle({ timers: 6 })
     // the calendar stays; the next cell turns and the button reads "今日已签到"
     expect(state(c)).toEqual([4, 1, 7])
     expect(msgs).toEqual([])
@@ -74,7 +75,7 @@ describe('the check-in card', () => {
     c.open()
     await c.changeQianDao()
     slow.waiting[0]()
-    await settle()
+    await settle({ timers: 6 })
     expect(state(c)).toEqual([4, 1, 7])
   })
 
@@ -84,7 +85,7 @@ describe('the check-in card', () => {
   ])('after %s of the check-in: "%s", the state as it was, the button free', async (_n, answer, shown) => {
     const { server, c } = checkInWith({ [SIGN]: () => answer })
     c.open()
-    await settle()
+    await settle({ timers: 6 })
     await c.changeQianDao()
     expect(msgs).toEqual([shown])
     expect(state(c)).toEqual([3, 0, 7])
@@ -100,10 +101,10 @@ describe('the check-in card', () => {
   ])('a state load ending in %s keeps the card and the state it shows', async (_n, answer, shown) => {
     const { server, c, popup } = checkInWith({})
     c.open()
-    await settle()
+    await settle({ timers: 6 })
     server.routes[STATE] = () => answer
     c.open()
-    await settle()
+    await settle({ timers: 6 })
     expect(popup.shown).toBe(true)
     expect(state(c)).toEqual([3, 0, 7])
     expect(msgs).toEqual(shown)

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/runtime/storage'
 import { settings } from '@/settings'
 import { PAY_CALLS_KEY, PAY_CHANNEL_KEY } from '@/platform/sandbox/payment'
-import { fakeServer, type Answer } from '@/test-kit'
+import { held, NO_ANSWERS } from '@/testing/aiAccount'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { AGREEMENT_FIRST, useOpenVip } from './useOpenVip'
 import { DEFAULT_AVATAR } from './account'
 import { NETWORK_FAIL } from './reply'
-import { NO_ANSWERS, held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -47,7 +48,7 @@ async function plansWith(routes: Record<string, (b: Record<string, unknown>) => 
   })
   const v = useOpenVip()
   v.start()
-  await settle()
+  await settle({ timers: 6 })
   return { server, v }
 }
 
@@ -100,7 +101,7 @@ describe('paying', () => {
     v.changePayBox(row)
     v.selectCate()
     await v.touchPay()
-    await settle()
+    await settle({ timers: 6 })
     expect(server.sent(PAY)).toEqual([{ user_id: 7, vip_id: '2', type }])
     expect(payments()).toEqual([{ call: 'requestPayment', provider, orderInfo: ORDERS[type], answer: 'success' }])
     expect(server.sent(PLANS)).toHaveLength(2)
@@ -117,7 +118,7 @@ describe('paying', () => {
     void v.touchPay()
     void v.touchPay()
     slow.waiting[0]()
-    await settle()
+    await settle({ timers: 6 })
     expect(server.sent(PAY)).toHaveLength(1)
     expect(payments()).toHaveLength(1)
     expect(server.sent(PLANS)).toHaveLength(1)

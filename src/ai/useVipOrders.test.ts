@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/runtime/storage'
-import { fakeServer, type Answer } from '@/test-kit'
+import { NO_ANSWERS } from '@/testing/aiAccount'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { shortName, useVipOrders } from './useVipOrders'
-import { NO_ANSWERS, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -47,7 +48,7 @@ describe('membership orders', () => {
     await v.getOrderList()
     next = answer
     v.reloadData()
-    await settle()
+    await settle({ timers: 6 })
     expect(v.orderList.value.map((o) => o.username)).toEqual(['铸造老王'])
     expect(msgs).toEqual(shown)
     expect(v.loadState.value).toBe(state)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { settle } from '@/testing/settle'
 
 // Every test boots fresh modules: the platform keeps its listeners for the process.
 type Mods = {
@@ -37,10 +38,6 @@ function defaultAnswer(path: string, body: Sent['body']): unknown {
   return { code: 1, msg: 'ok', data: [] }
 }
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
 const routes = () => m.nav.getCurrentPages().map((p) => p.route)
 const sentTo = (path: string) => sent.filter((s) => s.path === path)
 
@@ -74,7 +71,7 @@ async function boot() {
 async function coldStart() {
   app.onLaunch()
   app.onShow()
-  await settle()
+  await settle({ timers: 10 })
 }
 
 /** The app goes to the background and comes back. */
@@ -82,7 +79,7 @@ async function backAndForth(args?: string) {
   app.onHide()
   if (args !== undefined) m.launch.setLaunchArgs(args)
   app.onShow()
-  await settle()
+  await settle({ timers: 10 })
 }
 
 beforeEach(async () => {
@@ -171,7 +168,7 @@ describe('push routing', () => {
   ])('%s', async (_n, payload, pages) => {
     await coldStart()
     m.sandbox.sandbox.push.send({ title: '新消息', payload }, 'receive')
-    await settle()
+    await settle({ timers: 10 })
     expect(routes()).toEqual(pages)
     expect(m.push.push.getBadge()).toBe(1)
   })
@@ -179,7 +176,7 @@ describe('push routing', () => {
   it('keeps the query of a type 0 page', async () => {
     await coldStart()
     m.sandbox.sandbox.push.send({ payload: { push_type: 0, push_url: '/subpkg/open_closetest/open_closetest?id=3&from=push' } }, 'click')
-    await settle()
+    await settle({ timers: 10 })
     expect(m.nav.getCurrentPages().at(-1)).toMatchObject({ route: 'subpkg/open_closetest/open_closetest', options: { id: '3', from: 'push' } })
   })
 
@@ -349,7 +346,7 @@ describe('network', () => {
     expect(reload).toHaveBeenCalledTimes(2)
     expect(toast.mock.calls).toEqual([[{ title: '网络已恢复连接', icon: 'none' }], [{ title: '网络已恢复连接', icon: 'none' }]])
     change({ isConnected: false, networkType: 'none' })
-    await settle()
+    await settle({ timers: 10 })
     expect(modal).toHaveBeenCalledTimes(1)
     expect(m.nav.navState.exited).toBe(false)
     change({ isConnected: true, networkType: '4g' })
@@ -373,7 +370,7 @@ describe('presence', () => {
   it('going to the background, exiting or backing out of the last page reports offline with the presence id', async () => {
     await coldStart()
     for (const leave of [app.onHide, app.onExit, app.onLastPageBackPress]) leave()
-    await settle()
+    await settle({ timers: 10 })
     const id = m.device.deviceId()
     expect(sentTo('api/login/offline_user').map((s) => s.body)).toEqual([{ client_id: id }, { client_id: id }, { client_id: id }])
   })
@@ -384,7 +381,7 @@ describe('presence', () => {
     app.onHide()
     app.onExit()
     app.onLastPageBackPress()
-    await settle()
+    await settle({ timers: 10 })
     expect(sentTo('api/login/offline_user')).toEqual([])
   })
 
@@ -393,7 +390,7 @@ describe('presence', () => {
     answers['api/login/online_user'] = { body: { code: 0, msg: 'no' } }
     await coldStart()
     app.onHide()
-    await settle()
+    await settle({ timers: 10 })
     expect(sentTo('api/login/offline_user').map((s) => s.body)).toEqual([{ client_id: 'old' }])
   })
 })

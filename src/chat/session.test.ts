@@ -7,8 +7,8 @@ import * as feedback from '@/runtime/feedback'
 import { setStorageSync, clearStorageSync } from '@/runtime/storage'
 import { settings } from '@/settings'
 import { signOut } from '@/utils/session'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
-import { conversation, fakeChat, message } from './chatTesting'
+import { conversation, fakeChat, message } from '@/testing/fakeChat'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
 import { chatKit, chatReady, endChatSession, LOGIN_TOAST, loginChat, onChatMessage } from './session'
 
 const SIG_PATH = settings.chatUserSigPath

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import * as feedback from '@/runtime/feedback'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { settings } from '@/settings'
-import { fakeServer } from '@/test-kit'
-import { fakeChat, message, pagesOf } from './chatTesting'
+import { fakeChat, message, pagesOf } from '@/testing/fakeChat'
+import { fakeServer } from '@/testing/server'
 import { endChatSession, loginChat } from './session'
 import { NOT_LOGGED_IN, LOAD_FAILED } from './useChatLoad'
 import { PAGE_COUNT, READ_DEBOUNCE_MS, useChatMessages } from './useChatMessages'
+import { settle } from '@/testing/settle'
 
 const { facility, ev } = fakeChat()
 const ROW_PX = 50
@@ -35,12 +35,6 @@ function open(total: number, id = 'C2C2') {
 }
 
 const seqs = (c: ReturnType<typeof useChatMessages>) => c.messages.value.map((m) => m.seq)
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
 const reads = () => facility.markRead.mock.calls.length
 
 beforeEach(async () => {
@@ -70,16 +64,16 @@ describe('a conversation on screen', () => {
     // scrolled to the top, reading the message at 10 px
     el().scrollTop = 10
     c.onScroll()
-    await settle()
+    await settle({ ticks: 12 })
     expect(seqs(c)[0]).toBe(6)
     expect(el().scrollTop).toBe(10 + PAGE_COUNT * ROW_PX)
     el().scrollTop = 0
     c.onScroll()
-    await settle()
+    await settle({ ticks: 12 })
     expect(seqs(c)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1))
     expect(c.earlier.value).toBe('done')
     c.onScroll()
-    await settle()
+    await settle({ ticks: 12 })
     expect(facility.getMessageList).toHaveBeenCalledTimes(3)
     expect(facility.getMessageList.mock.calls.map(([o]) => o.before)).toEqual([undefined, 26, 6])
   })
@@ -88,7 +82,7 @@ describe('a conversation on screen', () => {
     const { c } = open(30)
     facility.getMessageList.mockImplementationOnce(async (o) => pagesOf('C2C2', 30)({ ...o, count: 5 }))
     await c.load('C2C2')
-    await settle()
+    await settle({ ticks: 12 })
     expect(seqs(c)).toEqual(Array.from({ length: 25 }, (_, i) => i + 6))
   })
 
@@ -101,7 +95,7 @@ describe('a conversation on screen', () => {
     // one arrives twice, one is of another conversation
     ev.message.emit(message('C2C2', 120))
     ev.message.emit(message('C2C9', 121))
-    await settle()
+    await settle({ ticks: 12 })
     expect(seqs(c)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1))
     expect(el().scrollTop).toBe(120 * ROW_PX)
     await vi.advanceTimersByTimeAsync(READ_DEBOUNCE_MS)
@@ -110,7 +104,7 @@ describe('a conversation on screen', () => {
     // scrolled up to read: a new message leaves the view where it is
     el().scrollTop = 1000
     ev.message.emit(message('C2C2', 121))
-    await settle()
+    await settle({ ticks: 12 })
     expect(el().scrollTop).toBe(1000)
     await vi.advanceTimersByTimeAsync(READ_DEBOUNCE_MS)
     expect(reads() - before).toBe(2)
@@ -132,7 +126,7 @@ describe('a conversation on screen', () => {
       return pagesOf('C2C2', 20)(o)
     })
     const loading = c.load('C2C2')
-    await settle()
+    await settle({ ticks: 12 })
     ev.message.emit(message('C2C2', 21))
     release()
     await loading
@@ -147,13 +141,13 @@ describe('a conversation on screen', () => {
     facility.sendText.mockRejectedValueOnce({ code: 'NETWORK', message: '' })
     expect(c.send(' 下午到厂 ')).toBe(true)
     expect(c.messages.value.at(-1)).toMatchObject({ text: '下午到厂', status: 'sending', flow: 'out' })
-    await settle()
+    await settle({ ticks: 12 })
     const failed = c.messages.value.at(-1)!
     expect(failed).toMatchObject({ text: '下午到厂', status: 'failed' })
 
     facility.sendText.mockResolvedValueOnce(message('C2C2', 4, '下午到厂', 'out'))
     c.resend(failed)
-    await settle()
+    await settle({ ticks: 12 })
     expect(c.messages.value.map((m) => [m.seq, m.status])).toEqual([
       [1, undefined],
       [2, undefined],
@@ -186,7 +180,7 @@ describe('a conversation on screen', () => {
       return pagesOf('C2C2', 40)(o)
     })
     const first = c.load('C2C2')
-    await settle()
+    await settle({ ticks: 12 })
     await c.load('C2C3')
     release()
     await first

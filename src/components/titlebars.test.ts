@@ -52,9 +52,9 @@ describe('whitebg-nav', () => {
     expect(w.emitted('click')).toHaveLength(1)
   })
 
-  it('registers under the name a page imports it as', async () => {
+  it('works registered in a page by its own name', async () => {
     const Page = defineComponent({
-      components: { NavHaveTitle: WhitebgNav },
+      components: { WhitebgNav },
       data: () => ({ backs: 0 }),
       render() {
         return h('div', [h(WhitebgNav, { navtitle: '协议', onClick: () => this.backs++ })])

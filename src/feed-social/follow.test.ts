@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/runtime'
-import { fakeServer, type Answer } from '@/test-kit'
+import { fakeServer, type Answer } from '@/testing/server'
 import { setFollow } from './follow'
 
 let answer: Answer

@@ -3,33 +3,21 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as feedback from '@/runtime/feedback'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
-import { $http } from '@/utils/request'
 import FeedCommentSheet from './FeedCommentSheet.vue'
 import { useFeedComments, type FeedComments } from './useFeedComments'
-import { commentRow } from '@/test-kit'
+import { commentRow } from '@/testing/comments'
+import { type Answer, deferred, fakeServer, type Handler } from '@/testing/server'
 import type { SocialVideo } from './types'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true) }))
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/runtime')>()), navigateTo: nav.navigateTo }))
 
-interface Answer {
-  statusCode: number
-  data: unknown
-}
-type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>
-
+let server: ReturnType<typeof fakeServer>
 let handlers: Record<string, Handler> = {}
-let calls: { path: string; body: Record<string, unknown> }[] = []
-const posted = (path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
+const posted = (path: string) => server.sent(path)
 
 const ok = (data: unknown): Answer => ({ statusCode: 200, data: { status: 1, message: 'ok', data } })
 const row = commentRow
-
-function deferred() {
-  let resolve!: (a: Answer) => void
-  const promise = new Promise<Answer>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 // video 5 by user 1 is in the list twice (once with a numeric id), video 6 by user 2 once
 const videoList = (): SocialVideo[] => [
@@ -76,16 +64,9 @@ beforeEach(() => {
   const layer = document.createElement('div')
   layer.id = 'vl-layer'
   document.body.appendChild(layer)
-  calls = []
-  handlers = {}
   nav.navigateTo.mockClear()
-  vi.spyOn($http, 'post').mockImplementation(async (path: string, body?: unknown) => {
-    const b = (body ?? {}) as Record<string, unknown>
-    calls.push({ path, body: b })
-    const handler = handlers[path]
-    if (!handler) throw new Error('no answer for ' + path)
-    return (await handler(b)) as never
-  })
+  server = fakeServer({})
+  handlers = server.routes
 })
 
 afterEach(() => {
@@ -102,7 +83,7 @@ describe('opening and loading', () => {
     ctl.touchCommond()
     await flushPromises()
     expect(gotoLogin).toHaveBeenCalledTimes(1)
-    expect(calls).toEqual([])
+    expect(server.log).toEqual([])
     expect($('.kx-comment')).toBeNull()
   })
 

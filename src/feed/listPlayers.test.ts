@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { $emit } from '@/runtime/bus'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
-import { fakeServer, handOverQuery, listAnswer, mountFeed, rows, statusOk } from './testing'
+import { handOverQuery, listAnswer, mountFeed, rows, statusOk } from '@/testing/feed'
+import { fakeServer } from '@/testing/server'
 import { isListTable, otherPersonVariant, searchVideoVariant, type FeedListDef, type FeedVariant } from './variants'
 
 const toasts = vi.hoisted(() => [] as [string | undefined, number | undefined][])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cellView, viewerIdOf, videoLocked } from './lock'
-import { row } from './testing'
+import { row } from '@/testing/feed'
 
 const AUTHOR = 7
 

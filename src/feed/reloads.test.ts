@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { $emit } from '@/runtime/bus'
 import { clearStorageSync } from '@/runtime/storage'
-import { fakeServer, mountFeed, row, rows, statusOk } from './testing'
+import { mountFeed, row, rows, statusOk } from '@/testing/feed'
+import { fakeServer } from '@/testing/server'
 import { homeVariant } from './variants'
 
 vi.mock('@/utils/showMsg', () => ({ $showMsg: () => undefined }))

@@ -5,11 +5,12 @@ import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { $emit, $off, $on } from '@/runtime/bus'
 import { share } from '@/platform/share'
 import VideoFeed from '@/feed/VideoFeed.vue'
-import { fakePlayers, fakeServer, mountFeedPage, row, statusOk, type Answer } from '@/feed/testing'
+import { commentRow } from '@/testing/comments'
+import { fakePlayers, mountFeedPage, row, statusOk } from '@/testing/feed'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
 import { commentVideoVariant } from '@/feed/variants'
 import { feedGeometry } from '@/feed/deviceLayout'
 import type { VideoItem } from '@/feed/types'
-import { commentRow } from '@/test-kit'
 import { useCommentVideo } from './useCommentVideo'
 
 const nav = vi.hoisted(() => ({
@@ -31,12 +32,6 @@ const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const video = (over: Partial<VideoItem> = {}) => row(3, { uid: 1, classable: '课程,铸造工艺', ...over })
 const info = (v: unknown): Answer => statusOk({ videoinfo: v })
 const comment = (id: number, user_id: number, children: object[] = []) => commentRow(id, user_id, `评论${id}`, children)
-
-function deferred() {
-  let resolve!: (a: Answer) => void
-  const promise = new Promise<Answer>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 /** The page over a scripted server; `videoinfo` answers with `answers` in turn (the last one from then on). */
 function openPage(answers: (Answer | Promise<Answer>)[] = [info(video())]) {

@@ -4,7 +4,8 @@ import { h } from 'vue'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from './VideoFeed.vue'
 import { $off, $on } from '@/runtime/bus'
-import { fakePlayers, fakeServer, firstListOf, listAnswer, loadFirstPage, mountFeed, row, statusOk } from './testing'
+import { fakePlayers, firstListOf, listAnswer, loadFirstPage, mountFeed, row, statusOk } from '@/testing/feed'
+import { fakeServer } from '@/testing/server'
 import { attentionVariant, commentVideoVariant, homeVariant, otherPersonVariant, personVideoVariant, searchVideoVariant, type FeedVariant } from './variants'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true), redirectTo: vi.fn(async (_url: string) => true) }))

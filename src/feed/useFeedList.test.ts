@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { clearStorageSync } from '@/runtime/storage'
-import { fakeServer, handOverQuery, mountFeed, rows, statusOk, type Answer } from './testing'
+import { handOverQuery, mountFeed, rows, statusOk } from '@/testing/feed'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
 import { attentionVariant, homeVariant, personVideoVariant, type FeedVariant, type SingleListVariant } from './variants'
 
 const toasts = vi.hoisted(() => [] as [string | undefined, number | undefined][])
@@ -15,12 +16,6 @@ const FAILS: Record<string, Answer> = {
   'status 0': { data: { status: 0, message: '服务器忙' } },
   'no rows': page(11, []),
   'no answer': { drop: true },
-}
-
-function deferred() {
-  let resolve!: (a: Answer) => void
-  const promise = new Promise<Answer>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 beforeEach(() => {

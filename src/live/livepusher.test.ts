@@ -5,7 +5,7 @@ import { clearStorageSync, getStorageSync, saveTempFile, setStorageSync, showToa
 import { device } from '@/platform/device'
 import { media, type ChosenImage } from '@/platform/media'
 import { installFacility } from '@/platform/registry'
-import { fakeRecorder } from '@/platform/fakeRecorder'
+import { fakeRecorder } from '@/testing/fakeRecorder'
 import { recorderClient } from '@/platform/recorder'
 import { reportKeyboardHeight } from '@/platform/web/keyboard'
 import { webRecorder } from '@/platform/web/recorder'

@@ -4,7 +4,7 @@ import { livepusher, type LivePusherOperation } from '@/platform/livepusher'
 import { wakelock } from '@/platform/wakelock'
 import { device } from '@/platform/device'
 import { clearStorageSync } from '@/runtime/storage'
-import { inFakePage } from '@/test-kit'
+import { inFakePage } from '@/testing/fakePage'
 import { useLivePusher } from './useLivePusher'
 
 const rt = vi.hoisted(() => ({

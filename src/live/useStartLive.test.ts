@@ -20,7 +20,7 @@ import { device } from '@/platform/device'
 import { media } from '@/platform/media'
 import { CAMERA, permission, WRITE_EXTERNAL_STORAGE } from '@/platform/permission'
 import { CAMERA_REFUSED, STORAGE_REFUSED_ALBUM, STORAGE_REFUSED_CAMERA } from '@/utils/picturePermission'
-import { inFakePage } from '@/test-kit'
+import { inFakePage } from '@/testing/fakePage'
 import { INITIAL_COVER, PUSHER_ROUTE, useStartLive } from './useStartLive'
 
 let answers: Record<string, number>

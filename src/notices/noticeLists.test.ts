@@ -7,7 +7,8 @@ vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!', d?: nu
 
 import { flushPromises } from '@vue/test-utils'
 import { parseQuery, setStorageSync } from '@/runtime'
-import { fakeServer, inFakePage, type Answer } from '@/test-kit'
+import { inFakePage } from '@/testing/fakePage'
+import { type Answer, fakeServer } from '@/testing/server'
 import { useNoticeList } from './useNoticeList'
 import { useCommentNotices } from './useCommentNotices'
 import { useNewFans } from './useNewFans'

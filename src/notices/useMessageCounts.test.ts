@@ -7,7 +7,8 @@ vi.mock('@/app/versionCheck', () => versionMocks)
 
 import { flushPromises } from '@vue/test-utils'
 import { clearStorageSync, setStorageSync } from '@/runtime'
-import { fakeServer, inFakePage, type Answer } from '@/test-kit'
+import { inFakePage } from '@/testing/fakePage'
+import { type Answer, fakeServer } from '@/testing/server'
 import { useMessageCounts } from './useMessageCounts'
 
 let answers: (Answer | Promise<Answer>)[]

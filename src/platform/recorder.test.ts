@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFacility } from './registry'
 import { RECORDER_BUSY, recorderClient } from './recorder'
-import { fakeRecorder } from './fakeRecorder'
+import { fakeRecorder } from '@/testing/fakeRecorder'
 import { webRecorder } from './web/recorder'
 
 function watch() {

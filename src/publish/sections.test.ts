@@ -4,7 +4,7 @@ import { navigateTo, parseQuery, setStorageSync, showModal, useTimers } from '@/
 import { $showMsg } from '@/utils/showMsg'
 import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
 import { timerSlot } from '@/utils/timers'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
 import {
   MSG_MONEY_RANGE,
   MSG_MONEY_WHOLE,

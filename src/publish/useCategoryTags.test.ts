@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTimers } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer } from '@/testing/server'
 import type { CategoryRow } from '@/publish/videoDraft'
 import { timerSlot } from '@/utils/timers'
 import { MSG_FULL_SEARCH, MSG_FULL_SUGGESTION, SEARCH_PATH, SUGGEST_PATH, useCategoryTags, type TagEntry } from './useCategoryTags'

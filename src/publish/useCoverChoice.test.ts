@@ -4,8 +4,9 @@ import { media } from '@/platform/media'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer } from '@/testing/server'
 import { ADD_PICTURE, CANDIDATES_PATH, COVER_EVENT, SOURCES, useCoverChoice } from './useCoverChoice'
+import { settle } from '@/testing/settle'
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -43,8 +44,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
 describe('cover page load', () => {
   it.each([
     ['no candidates', '', true, [...FRAMES, ADD_PICTURE]],
@@ -55,7 +54,7 @@ describe('cover page load', () => {
     const c = useCoverChoice()
     c.load({ defaultIndex: '0', imgStr, video_id: '41' })
     expect(c.loading.value).toBe(fetched)
-    await flush()
+    await settle({ timers: 1 })
     expect(s.sent(CANDIDATES_PATH)).toEqual(fetched ? [{ video_id: '41' }] : [])
     expect([c.imageList.value, c.loading.value, c.selectIndex.value]).toEqual([cells, false, -1])
     expect(c.isAddCell(cells.length - 1)).toBe(true)
@@ -70,7 +69,7 @@ describe('cover page load', () => {
     fakeServer({ [CANDIDATES_PATH]: () => answer })
     const c = useCoverChoice()
     c.load({ imgStr: FRAMES[0], video_id: '41' })
-    await flush()
+    await settle({ timers: 1 })
     expect([c.imageList.value, c.loading.value]).toEqual([cells, false])
     if (toast) expect($showMsg).toHaveBeenCalledExactlyOnceWith(toast)
     else expect($showMsg).not.toHaveBeenCalled()

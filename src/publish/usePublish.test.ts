@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl, hideLoading, navigateTo, parseQuery, setStorageSync, showLoading } from '@/runtime'
 import { device } from '@/platform/device'
 import { $showMsg } from '@/utils/showMsg'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer } from '@/testing/server'
 import { MSG_FAILED, PUBLISH_PATH, publishBody, usePublish } from './usePublish'
 
 vi.mock('@/runtime', async (importOriginal) => ({

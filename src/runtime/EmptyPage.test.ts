@@ -2,23 +2,19 @@
 // which always offers a way back. Routes lose their stand-in as their pages are
 // built, so the loader here draws it for two routes of the test's choice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import EmptyPage from './EmptyPage.vue'
-import { getCurrentPages, navigateTo, reLaunch, resetNavigation, setPageLoader, startNavigation } from './nav'
+import { navigateTo, reLaunch, resetNavigation, setPageLoader, startNavigation } from './nav'
+import { routesNow } from '@/testing/pageHost'
+import { settle } from '@/testing/settle'
 
 const STAND_IN = 'subpkg/livehistory/livehistory'
 const OTHER = 'subpkg/liveend/liveend'
 const plain = defineComponent({ setup: () => () => h('div', { class: 'built' }) })
 
 let host: VueWrapper
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
-const routesNow = () => getCurrentPages().map((p) => p.route)
 
 /** The back button the visible stand-in draws. */
 function tapBack() {

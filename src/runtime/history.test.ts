@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import AppPopup from './AppPopup.vue'
 import {
-  getCurrentPages,
   navigateBack,
   navigateTo,
   redirectTo,
@@ -17,6 +16,8 @@ import {
 } from './nav'
 import { onBackPress, onLoad } from './lifecycle'
 import { showActionSheet, showModal } from './feedback'
+import { routesNow } from '@/testing/pageHost'
+import { settle, type Settling } from '@/testing/settle'
 
 // The browser's Back, Forward and address bar over the page stack, in
 // happy-dom's history (which, unlike a browser, delivers popstate at once).
@@ -59,22 +60,15 @@ function testPage(route: string) {
 let wrapper: VueWrapper
 const lastPage = vi.fn()
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-  // happy-dom sends hashchange from a timer
-  await new Promise((r) => setTimeout(r, 5))
-}
+// happy-dom sends hashchange from a timer
+const HASHCHANGE: Settling = { rounds: 4, wait: 5 }
 
-const routesNow = () => getCurrentPages().map((p) => p.route)
 const top = () => routesNow().at(-1)
 const visible = () => wrapper.findAll('.vl-page').filter((w) => w.isVisible()).map((w) => w.attributes('data-route'))
 
 async function browserBack() {
   history.back()
-  await settle()
+  await settle(HASHCHANGE)
 }
 
 /** Presses the browser's Back until the last-page handler runs: the top route seen after each press. */
@@ -92,7 +86,7 @@ async function walkBack(max = 6): Promise<string[]> {
 
 async function start(hash = '') {
   startNavigation(hash)
-  await settle()
+  await settle(HASHCHANGE)
 }
 
 beforeEach(async () => {
@@ -137,7 +131,7 @@ describe.each(deliveries)('browser back over what the app opened, history moving
     ['a relaunch onto a page', () => [navigateTo(PURSE), reLaunch(TIXIAN)], ['last-page']],
   ])('%s', async (_name, run, walk) => {
     for (const step of run()) await step
-    await settle()
+    await settle(HASHCHANGE)
     const before = top()
     expect(location.hash).toBe('#/' + before)
     expect(await walkBack()).toEqual(walk)
@@ -151,12 +145,12 @@ describe.each(deliveries)('browser back over what the app opened, history moving
   it('moves made before the browser has caught up are all written', async () => {
     await navigateTo(PURSE)
     await navigateTo(DETAIL)
-    await settle()
+    await settle(HASHCHANGE)
     void navigateBack()
     void switchTab('/pages/home/home')
     void navigateTo(TIXIAN)
     void navigateTo(PURSE + '?again=1')
-    await settle()
+    await settle(HASHCHANGE)
     expect(routesNow()).toEqual(['pages/home/home', 'subpkg/tixian/tixian', 'subpkg/my_purse/my_purse'])
     expect(location.hash).toBe('#/subpkg/my_purse/my_purse?again=1')
     expect(await walkBack()).toEqual(['subpkg/tixian/tixian', 'pages/home/home', 'last-page'])
@@ -166,7 +160,7 @@ describe.each(deliveries)('browser back over what the app opened, history moving
     resetNavigation()
     await start('#/subpkg/my_purse/my_purse?x=1')
     await navigateTo('../detailpurse/detailpurse')
-    await settle()
+    await settle(HASHCHANGE)
     expect(await walkBack()).toEqual(['subpkg/my_purse/my_purse', 'pages/home/home', 'last-page'])
   })
 
@@ -174,9 +168,9 @@ describe.each(deliveries)('browser back over what the app opened, history moving
     await navigateTo(PURSE)
     await navigateTo(DETAIL)
     await navigateTo(TIXIAN)
-    await settle()
+    await settle(HASHCHANGE)
     history.go(-2)
-    await settle()
+    await settle(HASHCHANGE)
     expect(routesNow()).toEqual(['pages/home/home', 'subpkg/my_purse/my_purse'])
     expect(location.hash).toBe('#/subpkg/my_purse/my_purse')
   })
@@ -189,9 +183,9 @@ describe('what a back press closes first', () => {
   ])('%s closes, the page and its address stay', async (_name, open, stillOpen, ownCloses) => {
     cardClosed.mockClear()
     await navigateTo(PURSE)
-    await settle()
+    await settle(HASHCHANGE)
     open()
-    await settle()
+    await settle(HASHCHANGE)
     expect(stillOpen()).toBe(true)
     await browserBack()
     expect(stillOpen()).toBe(false)
@@ -207,9 +201,9 @@ describe('what a back press closes first', () => {
     ['the modal', () => showModal({ title: 't', content: 'c' }).then((r) => (r.confirm ? 'confirmed' : 'cancelled')), 'cancelled'],
   ])('%s ends as dismissed and the page stays', async (_name, open, outcome) => {
     await navigateTo(PURSE)
-    await settle()
+    await settle(HASHCHANGE)
     const result = open()
-    await settle()
+    await settle(HASHCHANGE)
     await browserBack()
     expect(await result).toBe(outcome)
     expect(top()).toBe('subpkg/my_purse/my_purse')
@@ -219,7 +213,7 @@ describe('what a back press closes first', () => {
 
   it('a popup on the first page takes the back instead of the last-page handler', async () => {
     popups.home.open()
-    await settle()
+    await settle(HASHCHANGE)
     lastPage.mockClear()
     await browserBack()
     expect(popups.home.isOpen()).toBe(false)
@@ -232,7 +226,7 @@ describe('what a back press closes first', () => {
     setPageLoader((path) => testPage(path.endsWith('tixian') ? 'x/keep' : path))
     await navigateTo(PURSE)
     await navigateTo(TIXIAN)
-    await settle()
+    await settle(HASHCHANGE)
     for (let i = 0; i < 2; i++) {
       await browserBack()
       expect(top()).toBe('subpkg/tixian/tixian')
@@ -240,7 +234,7 @@ describe('what a back press closes first', () => {
     }
     // the app's own back still leaves it
     await navigateBack()
-    await settle()
+    await settle(HASHCHANGE)
     expect(top()).toBe('subpkg/my_purse/my_purse')
   })
 })
@@ -249,13 +243,13 @@ describe('forward, addresses from outside, reloads', () => {
   it('forward re-opens the pages back left, as new pages from their addresses', async () => {
     await navigateTo(PURSE + '?a=1')
     await navigateTo(DETAIL + '?b=%7B%7D')
-    await settle()
+    await settle(HASHCHANGE)
     await browserBack()
     await browserBack()
     expect(routesNow()).toEqual(['pages/home/home'])
     loads.length = 0
     history.go(2)
-    await settle()
+    await settle(HASHCHANGE)
     expect(routesNow()).toEqual(['pages/home/home', 'subpkg/my_purse/my_purse', 'subpkg/detailpurse/detailpurse'])
     expect(loads).toEqual([
       { route: 'subpkg/my_purse/my_purse', query: { a: '1' } },
@@ -271,9 +265,9 @@ describe('forward, addresses from outside, reloads', () => {
   ])('a changed address: %s', async (_name, hash, pages, address) => {
     await navigateTo(PURSE)
     await navigateTo(DETAIL)
-    await settle()
+    await settle(HASHCHANGE)
     location.hash = hash
-    await settle()
+    await settle(HASHCHANGE)
     expect(routesNow()).toEqual(pages)
     expect(location.hash).toBe(address)
     expect(visible()).toEqual([pages.at(-1)])
@@ -281,9 +275,9 @@ describe('forward, addresses from outside, reloads', () => {
 
   it('an opened address goes back inside the app', async () => {
     await navigateTo(PURSE)
-    await settle()
+    await settle(HASHCHANGE)
     location.hash = '#/subpkg/tixian/tixian'
-    await settle()
+    await settle(HASHCHANGE)
     expect(await walkBack()).toEqual(['pages/home/home', 'last-page'])
   })
 
@@ -291,13 +285,13 @@ describe('forward, addresses from outside, reloads', () => {
     await switchTab('/pages/mine/mine')
     await navigateTo(PURSE + '?k=v')
     await navigateTo(DETAIL)
-    await settle()
+    await settle(HASHCHANGE)
     // the document starts again on the same entry
     resetNavigation()
-    await settle()
+    await settle(HASHCHANGE)
     loads.length = 0
     startNavigation()
-    await settle()
+    await settle(HASHCHANGE)
     expect(routesNow()).toEqual(['pages/mine/mine', 'subpkg/my_purse/my_purse', 'subpkg/detailpurse/detailpurse'])
     expect(loads.find((l) => l.route === 'subpkg/my_purse/my_purse')?.query).toEqual({ k: 'v' })
     expect(await walkBack()).toEqual(['subpkg/my_purse/my_purse', 'pages/mine/mine', 'last-page'])

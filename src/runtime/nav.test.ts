@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import {
-  getCurrentPages,
   navigateBack,
   navigateTo,
   navState,
@@ -18,6 +17,8 @@ import {
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useTimers } from './lifecycle'
 import { $emit, $off, $on, listenerCount } from './bus'
 import { buildUrl } from './query'
+import { routesNow } from '@/testing/pageHost'
+import { settle } from '@/testing/settle'
 
 let log: string[] = []
 const queries: Record<string, Record<string, string>> = {}
@@ -47,11 +48,6 @@ function testPage(name: string) {
 }
 
 let wrapper: VueWrapper
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 beforeEach(async () => {
   log = []
@@ -66,7 +62,6 @@ afterEach(() => {
   wrapper.unmount()
 })
 
-const routesNow = () => getCurrentPages().map((p) => p.route)
 
 describe('navigation stack', () => {
   it('starts on the entry tab with load, show, ready', () => {

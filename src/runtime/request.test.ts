@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request, uploadFile } from './request'
 import { releaseTempFile, saveTempFile } from './tempFile'
+import { settle } from '@/testing/settle'
 
 // A stand-in XHR that records what was sent and lets the test drive its events.
 class FakeXhr {
@@ -44,7 +45,6 @@ class FakeXhr {
   }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 let fetchSpy: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
@@ -60,7 +60,7 @@ describe('uploadFile', () => {
     const file = new File([new Uint8Array(300)], 'clip.mp4', { type: 'video/mp4' })
     const path = saveTempFile(file)
     const task = uploadFile({ url: '/up', filePath: path, name: 'files', formData: { uid: 0 } })
-    await flush()
+    await settle({ timers: 1 })
     const x = FakeXhr.all[0]
     expect(fetchSpy).not.toHaveBeenCalled()
     const part = x.sent!.get('files') as File
@@ -82,14 +82,14 @@ describe('uploadFile', () => {
   it('reports whole percentages rounded down, each once, and 100 only when every byte is sent', async () => {
     const seen: number[] = []
     const task = uploadFile({ url: '/up', filePath: new Blob(['abc']), name: 'files', onProgress: (p) => seen.push(p.progress) })
-    await flush()
+    await settle({ timers: 1 })
     const x = FakeXhr.all[0]
     for (const loaded of [0, 5, 5, 999, 1000]) x.progress(loaded, 1000)
     expect(seen).toEqual([0, 99, 100])
     // an answer without a last progress event still ends at 100
     const seen2: number[] = []
     uploadFile({ url: '/up', filePath: new Blob(['abc']), name: 'files', onProgress: (p) => seen2.push(p.progress) })
-    await flush()
+    await settle({ timers: 1 })
     FakeXhr.all[1].progress(400, 1000)
     FakeXhr.all[1].answer(200, '')
     expect(seen2).toEqual([40, 100])
@@ -107,7 +107,7 @@ describe('uploadFile', () => {
     task.abort()
     await expect(task.promise).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
     expect(signal?.aborted).toBe(true)
-    await flush()
+    await settle({ timers: 1 })
     expect(FakeXhr.all).toHaveLength(0)
   })
 
@@ -117,7 +117,7 @@ describe('uploadFile', () => {
     const early = uploadFile({ url: '/up', filePath: new Blob(['abc']), name: 'files' })
     early.abort()
     const earlyEnd = expect(early.promise).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
-    await flush()
+    await settle({ timers: 1 })
     expect(FakeXhr.all).toHaveLength(1)
     await earlyEnd
 
@@ -127,7 +127,7 @@ describe('uploadFile', () => {
     await expect(task.promise).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
 
     const answered = uploadFile({ url: '/up', filePath: new Blob(['abc']), name: 'files' })
-    await flush()
+    await settle({ timers: 1 })
     FakeXhr.all[1].answer(500, 'oops')
     answered.abort()
     expect(FakeXhr.all[1].aborted).toBe(false)
@@ -139,7 +139,7 @@ describe('uploadFile', () => {
     ['ontimeout', 'uploadFile:fail timeout'],
   ] as const)('rejects when no answer comes (%s)', async (event, errMsg) => {
     const task = uploadFile({ url: '/up', filePath: new Blob(['abc']), name: 'files' })
-    await flush()
+    await settle({ timers: 1 })
     FakeXhr.all[0][event]?.()
     await expect(task.promise).rejects.toEqual({ errMsg })
   })

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as nav from '@/runtime/nav'
 import { $off, $on, clearStorageSync, setStorageSync } from '@/runtime'
-import { deferred, fakeServer, inFakePage, type Answer } from '@/test-kit'
-import { watchFeedback } from '@/purchase/testing'
-import { settle } from '@/subpkg/detailpurse/pageTestKit'
+import { inFakePage } from '@/testing/fakePage'
+import { watchFeedback } from '@/testing/purchase'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { useApplySale } from './useApplySale'
 
 const EVENTS = ['refreshAll', 'refreshUnPay', 'refreshUnSend', 'refreshUnRecive', 'refreshFinish', 'refreshShouHou']
 const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ order_good_id: 901 + i, good_title: `砂箱${i + 1}`, good_sku: ['标准'], good_price: '10.00' }))
-const ok = (data: unknown = {}): Answer => ({ data: { code: 1, msg: 'ok', data } })
 let heard: string[]
 const listeners = EVENTS.map((name) => [name, () => heard.push(name)] as const)
 
@@ -28,7 +28,7 @@ async function openSale(apply: Answer = ok({ good_list: lines(3) }), add: () => 
   const back = vi.spyOn(nav, 'navigateBack').mockResolvedValue(true)
   const p = inFakePage(useApplySale)
   p.fire('load', { orderid: '9' })
-  await settle()
+  await settle(3)
   return { srv, back, sale: p.value, unmount: p.unmount }
 }
 
@@ -108,7 +108,7 @@ describe('the after-sale application', () => {
     answer.resolve({ data: { code: 0, msg: '请稍后再试' } })
     await first
     void sale.touchActionBtn()
-    await settle()
+    await settle(3)
     expect(srv.sent('api/Refund/refundAdd')).toHaveLength(2)
   })
 })

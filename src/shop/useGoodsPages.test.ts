@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import * as feedback from '@/runtime/feedback'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer } from '@/testing/server'
 import type { PagedListHandle, PagedListPage } from '@/components/PagedList'
 import type { GoodsItem } from '@/shop/types'
 import { placeholderGoods, useGoodsPages, type GoodsPagesOptions } from './useGoodsPages'

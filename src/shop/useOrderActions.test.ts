@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as feedback from '@/runtime/feedback'
 import * as nav from '@/runtime/nav'
 import { $off, $on, clearStorageSync, setStorageSync } from '@/runtime'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
-import { scriptPayments, watchFeedback } from '@/purchase/testing'
-import { settle } from '@/subpkg/detailpurse/pageTestKit'
+import { scriptPayments, watchFeedback } from '@/testing/purchase'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { ACTION_LABELS, ORDER_LISTS, UNKNOWN_ACTION, buttonsOf, type OrderListName } from './orderLists'
 import { useOrderActions } from './useOrderActions'
 
@@ -72,7 +72,7 @@ describe('the order actions by list', () => {
     vi.spyOn(nav, 'navigateTo').mockImplementation(async (url) => (steps.push('open:' + url), true))
     const srv = fakeServer(path ? { [path]: () => ok } : {})
     await actionsOf(list).touchLeftAction(label, 7)
-    await settle()
+    await settle(3)
     expect(modal.mock.calls.map(([o]) => o.content)).toEqual(confirmation ? [confirmation] : [])
     expect(srv.log).toEqual(path ? [{ path, body: { user_id: 1, order_id: 7 } }] : [])
     expect(steps).toEqual(after)
@@ -113,20 +113,20 @@ describe('the order actions by list', () => {
     const srv = fakeServer({ 'api/payment/refund': () => answer.promise })
     const list = actionsOf('AllOrder')
     const first = list.touchLeftAction('申请退款', 2)
-    await settle()
+    await settle(3)
     await list.touchLeftAction('申请退款', 2)
     // another order is not held by this one
     void list.touchLeftAction('申请退款', 3)
-    await settle()
+    await settle(3)
     expect(srv.sent('api/payment/refund')).toEqual([
       { user_id: 1, order_id: 2 },
       { user_id: 1, order_id: 3 },
     ])
     answer.resolve(ok)
     await first
-    await settle()
+    await settle(3)
     void list.touchLeftAction('申请退款', 2)
-    await settle()
+    await settle(3)
     expect(srv.sent('api/payment/refund')).toHaveLength(3)
   })
 })

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, setStorageSync } from '@/runtime'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
-import { paymentCalls, scriptPayments, watchFeedback } from '@/purchase/testing'
+import { paymentCalls, scriptPayments, watchFeedback } from '@/testing/purchase'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
 import { wechatPay } from './wechatPay'
 
 const PAY_INFO = { appid: 'wx-sample-app', prepayid: 'wxSO1', sign: 'S' }
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 
 beforeEach(() => {
   clearStorageSync()

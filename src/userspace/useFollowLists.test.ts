@@ -7,7 +7,8 @@ vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msg
 
 import { flushPromises } from '@vue/test-utils'
 import { $off, $on, parseQuery, setStorageSync } from '@/runtime'
-import { fakeServer, inFakePage, type Answer } from '@/test-kit'
+import { inFakePage } from '@/testing/fakePage'
+import { type Answer, fakeServer } from '@/testing/server'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { FILTER_DELAY_MS, useFollowLists } from './useFollowLists'
 

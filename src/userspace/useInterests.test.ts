@@ -5,7 +5,7 @@ const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/runtime', async (orig) => ({ ...(await orig<typeof import('@/runtime')>()), ...runtimeMocks }))
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
 
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer } from '@/testing/server'
 import type { InterestGroup } from '@/types/user'
 import { REFUSE_DUPLICATE, REFUSE_FULL } from '@/components/PosiManager'
 import { useInterests } from './useInterests'

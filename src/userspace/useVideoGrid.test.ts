@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer, type Answer } from '@/test-kit'
+import { type Answer, fakeServer } from '@/testing/server'
 import type { PagedListHandle, PagedListPage } from '@/components/PagedList'
 import { useVideoGrid, type GridSource } from './useVideoGrid'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred } from '@/test-kit'
+import { deferred } from '@/testing/server'
 import { useInFlight } from './inFlight'
 
 describe('useInFlight', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
+import { deferred, fakeServer, type Answer } from '@/testing/server'
 import { NETWORK_FAIL_MSG } from './reply'
 import { usePageLoad, type PageLoadOptions } from './usePageLoad'
 

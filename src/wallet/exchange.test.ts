@@ -5,7 +5,9 @@ import * as feedback from '@/runtime/feedback'
 import { setStorageSync } from '@/runtime'
 import { $http } from '@/utils/request'
 import { useVelcoinExchange } from './exchange'
-import { ok, scriptedServer } from '@/subpkg/detailpurse/pageTestKit'
+import { fakeServer, ok, refused } from '@/testing/server'
+
+const EXCHANGE = 'api/coin_recharge/icon_to_money'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -27,11 +29,11 @@ describe('Velcoin exchange', () => {
     ['10.5', true],
   ])('balance %j asks for an offer: %s', async (gold, asks) => {
     const toast = vi.spyOn(feedback, 'showToast')
-    const server = scriptedServer({ 'api/coin_recharge/rechange_my_icon': () => ok({ gold_num: 10, money: '1.00' }) })
+    const server = fakeServer({ 'api/coin_recharge/rechange_my_icon': () => ok({ gold_num: 10, money: '1.00' }) }, { behindFetch: true })
     const { ex, popup } = setup(gold)
     ex.touchExchange()
     await flushPromises()
-    expect(server.to('api/coin_recharge/rechange_my_icon')).toHaveLength(asks ? 1 : 0)
+    expect(server.sent('api/coin_recharge/rechange_my_icon')).toHaveLength(asks ? 1 : 0)
     expect(popup.open).toHaveBeenCalledTimes(asks ? 1 : 0)
     if (!asks) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '余额不足' }))
     else expect(ex.exchangeData.value).toEqual({ gold_num: 10, money: '1.00' })
@@ -41,20 +43,12 @@ describe('Velcoin exchange', () => {
   it('sends one exchange while one is in flight, then reloads and closes', async () => {
     let release: () => void = () => {}
     const gate = new Promise<void>((r) => (release = r))
-    const sent: number[] = []
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => {
-        sent.push(1)
-        await gate
-        return new Response(JSON.stringify({ code: 1, msg: '兑换成功' }), { status: 200 })
-      }),
-    )
+    const server = fakeServer({ [EXCHANGE]: () => gate.then(() => ({ data: { code: 1, msg: '兑换成功' } })) }, { behindFetch: true })
     const { ex, popup, reload } = setup(120)
     void ex.touchSureDuiHuan()
     void ex.touchSureDuiHuan()
     await flushPromises()
-    expect(sent).toHaveLength(1)
+    expect(server.log).toHaveLength(1)
     expect(ex.exchanging.value).toBe(true)
     release()
     await flushPromises()
@@ -64,10 +58,10 @@ describe('Velcoin exchange', () => {
   })
 
   it.each([
-    ['a refusal', () => new Response(JSON.stringify({ code: 0, msg: 'Velcoin余额不足' }), { status: 200 })],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a refusal', refused('Velcoin余额不足')],
+    ['no answer', { drop: true }],
   ])('after %s keeps the popup open and takes another tap', async (_n, answer) => {
-    vi.stubGlobal('fetch', vi.fn(async () => answer()))
+    fakeServer({ [EXCHANGE]: () => answer }, { behindFetch: true })
     const { ex, popup, reload } = setup(120)
     await ex.touchSureDuiHuan()
     expect(popup.close).not.toHaveBeenCalled()

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 import type { PagedListDown, PagedListHandle, PagedListPage, PagedListUp } from './types'
+import { settle } from '@/testing/settle'
 
 /** How the page answers a page request: rows of that page and the total, an error, or nothing. */
 type Answer = (page: PagedListPage) => { rows: number; total: number } | 'error' | 'never'
@@ -24,12 +25,6 @@ afterEach(() => {
 })
 
 const UP: PagedListUp = { page: { size: 10 }, textNoMore: '没有更多数据了', bgColor: '#F9F9F9', textColor: '#666' }
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 /** `held`: the rows the page loaded itself (page 0) before the list came on screen, ended on the handle once it is there. */
 async function harness(answer: Answer, opts: { up?: PagedListUp; down?: PagedListDown; held?: { rows: number; total: number } } = {}): Promise<Harness> {

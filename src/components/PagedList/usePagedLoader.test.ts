@@ -4,7 +4,7 @@ const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
 
 import { flushPromises } from '@vue/test-utils'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
+import { deferred, fakeServer, type Answer } from '@/testing/server'
 import type { PagedListHandle } from './types'
 import { usePagedLoader, type PagedLoaderOptions, type PagedSource } from './usePagedLoader'
 

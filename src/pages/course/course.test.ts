@@ -5,15 +5,16 @@ const toasts = vi.hoisted(() => [] as [string | undefined, number | undefined][]
 vi.mock('@/runtime', async (orig) => ({ ...(await orig<typeof import('@/runtime')>()), ...nav }))
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t?: string, ms?: number) => toasts.push([t, ms]) }))
 
-import { nextTick } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { clearStorageSync, getStorageSync, parseQuery, setStorageSync } from '@/runtime'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageHooks } from '@/runtime/nav'
-import { fakePage, fakeServer, type Answer } from '@/test-kit'
+import { fakePage } from '@/testing/fakePage'
+import { type Answer, fakeServer } from '@/testing/server'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import course from './course.vue'
 import { COURSE_LIST, COURSE_PLAYER } from '@/feed/useCourse'
+import { settle } from '@/testing/settle'
 
 enableAutoUnmount(afterEach)
 
@@ -52,12 +53,6 @@ const listOf = (total: number) => (b: Record<string, unknown>) => {
     Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => course_(from + i + 1)),
     total,
   )
-}
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 /** The tab mounted as the runtime shows it; `scrollToEnd` moves its grid to the end once. */

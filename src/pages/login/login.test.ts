@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import * as feedback from '@/runtime/feedback'
-import { getCurrentPages, navigateTo, systemBack } from '@/runtime'
+import { clearStorageSync, getCurrentPages, navigateTo, systemBack } from '@/runtime'
 import { $http, type HttpResponse } from '@/utils/request'
-import { routesNow, settle, startHost, stopHost, topPageEl } from './mountPages'
+import { closeAll, routesNow, startHost, topPage } from '@/testing/pageHost'
+import { settle } from '@/testing/settle'
+import Login from './login.vue'
+import Sendcode from '../sendcode/sendcode.vue'
 
 vi.mock('@/platform/push', () => ({
   push: { getClientId: vi.fn(() => new Promise(() => {})), bindAlias: vi.fn(), setTags: vi.fn() },
@@ -19,19 +22,20 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   post = vi.spyOn($http, 'post').mockResolvedValue(answer(200, { status: 1, message: '验证码已发送', data: [] }))
   toast = vi.spyOn(feedback, 'showToast').mockImplementation(() => {})
+  clearStorageSync()
   // web pages don't load here
-  host = await startHost(['pages/login/login', 'pages/sendcode/sendcode'])
+  host = await startHost({ 'pages/login/login': Login, 'pages/sendcode/sendcode': Sendcode })
   await navigateTo('/pages/login/login?fromIndex=0')
   await settle()
 })
 
 afterEach(() => {
-  stopHost(host)
+  closeAll(host)
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-const el = (sel: string) => topPageEl().querySelector<HTMLElement>(sel)!
+const el = (sel: string) => topPage(host).element.querySelector<HTMLElement>(sel)!
 
 async function type(text: string) {
   const input = el('.login-input') as HTMLInputElement
@@ -162,7 +166,7 @@ describe('phone page: links and back', () => {
     ['用户协议', { isAgree: '1' }],
     ['隐私政策', { isAgree: '0' }],
   ])('%s opens the agreement page with %j', async (text, query) => {
-    const link = [...topPageEl().querySelectorAll<HTMLElement>('.login-link')].find((e) => e.textContent === text)!
+    const link = [...topPage(host).element.querySelectorAll<HTMLElement>('.login-link')].find((e) => e.textContent === text)!
     link.click()
     await settle()
     const top = getCurrentPages().at(-1)!

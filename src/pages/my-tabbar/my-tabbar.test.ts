@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/runtime/PageHost.vue'
-import { $emit, getCurrentPages, getStorageSync, navigateTo, resetNavigation, setPageLoader, setStorageSync, startNavigation } from '@/runtime'
+import { $emit, getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
 import { useTabStore } from '@/store'
-import { $http } from '@/utils/request'
+import { closeAll, startHost } from '@/testing/pageHost'
+import { fakeServer } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { onSignOut } from '@/utils/session'
 import { PENDING_RECEIPTS_KEY } from '@/wallet/purchase/receipts'
 import { DEVICE_ID_KEY } from '@/platform/web/device'
@@ -15,18 +15,11 @@ import MyTabbar from './my-tabbar.vue'
 const ROUTE = 'pages/my-tabbar/my-tabbar'
 let wrapper: VueWrapper
 let delcache: { status: number; message: string; data: unknown }
-let sent: { path: string; body: unknown }[]
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
+let server: ReturnType<typeof fakeServer>
 
 async function open(query = '') {
   await navigateTo('/' + ROUTE + query)
-  await settle()
+  await settle(3)
 }
 
 const page = () => wrapper.find(`.vl-page[data-route="${ROUTE}"]`)
@@ -38,28 +31,14 @@ const routes = () => getCurrentPages().map((p) => p.route)
 beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
-  sent = []
   delcache = { status: 1, message: 'ok', data: [] }
-  $http.baseUrl = 'http://h/'
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ path: url.replace('http://h/', ''), body: JSON.parse(String(init.body)) })
-      return new Response(JSON.stringify(delcache), { status: 200 })
-    }),
-  )
+  server = fakeServer({ delcache: () => ({ data: delcache }) }, { behindFetch: true })
   vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
-  const empty = defineComponent({ render: () => h('div') })
-  setPageLoader((path) => (path === ROUTE ? MyTabbar : empty))
-  wrapper = mount(PageHost, { attachTo: document.body })
-  startNavigation('')
-  await settle()
+  wrapper = await startHost({ [ROUTE]: MyTabbar })
 })
 
 afterEach(() => {
-  resetNavigation()
-  wrapper.unmount()
-  vi.unstubAllGlobals()
+  closeAll(wrapper)
   vi.restoreAllMocks()
 })
 
@@ -92,7 +71,7 @@ describe('custom tab page', () => {
     setStorageSync('tabindex', 0)
     await open()
     await items()[index].trigger('click')
-    await settle()
+    await settle(3)
     expect(selected()).toBe(want.selected)
     expect(routes()).toEqual(['pages/home/home', ROUTE, ...want.opened])
     if (want.opened.length) expect(getCurrentPages().at(-1)?.options).toEqual({ fromIndex: '0' })
@@ -107,7 +86,7 @@ describe('custom tab page', () => {
     await open()
     expect(selected()).toBe(3)
     await items()[0].trigger('click')
-    await settle()
+    await settle(3)
     expect([selected(), getStorageSync('tabindex')]).toEqual([0, 0])
     expect(shown()).toEqual(['home-page'])
   })
@@ -117,11 +96,11 @@ describe('custom tab page', () => {
     await open()
     setStorageSync('tabindex', 3)
     $emit('refreshCurrentPage')
-    await settle()
+    await settle(3)
     expect(selected()).toBe(3)
     setStorageSync('tabindex', '')
     $emit('refreshCurrentPage')
-    await settle()
+    await settle(3)
     expect(selected()).toBe(-1)
     expect(shown()).toEqual([])
   })
@@ -134,7 +113,7 @@ describe('custom tab page', () => {
     setStorageSync('tabindex', 3)
     delcache = { status, message: 'x', data: [] }
     await open()
-    expect(sent).toEqual([{ path: 'delcache', body: { uid: 3 } }])
+    expect(server.log).toEqual([{ path: 'delcache', body: { uid: 3 } }])
     expect(getStorageSync('user_id')).toBe(userId)
     expect(getStorageSync('isLogin')).toBe(userId === '' ? '' : true)
     if (status === 0) expect([getStorageSync('tabindex'), useTabStore().tabIndex]).toEqual([0, 0])

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import * as feedback from '@/runtime/feedback'
-import { $on, $off, appVisibility, buildUrl, getStorageSync, navigateBack, navigateTo, setStorageSync, systemBack } from '@/runtime'
-import { $http, type HttpResponse } from '@/utils/request'
+import { $on, $off, appVisibility, buildUrl, clearStorageSync, getStorageSync, navigateBack, navigateTo, setStorageSync, systemBack } from '@/runtime'
+import type { HttpResponse } from '@/utils/request'
 import { push } from '@/platform/push'
 import { readClipboardText } from '@/platform/clipboard'
+import { closeAll, routesNow, startHost, topPage } from '@/testing/pageHost'
+import { fakeServer } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { MARK_CLEAR_MS } from '@/utils/useLongPress'
-import { routesNow, settle, startHost, stopHost, topPageEl } from '../login/mountPages'
+import Login from '../login/login.vue'
+import Sendcode from './sendcode.vue'
 
 vi.mock('@/platform/push', () => ({
   push: { getClientId: vi.fn(), bindAlias: vi.fn(), setTags: vi.fn() },
@@ -17,45 +21,39 @@ const MOBILE = '13900001111'
 const USER = { id: 7, uid: 100007, username: '用户1111', images: '/media/avatar1.jpg', sign: '' }
 
 let host: VueWrapper
-let post: MockInstance<typeof $http.post>
+let server: ReturnType<typeof fakeServer>
 let toast: MockInstance<typeof feedback.showToast>
-/** answers by path; a function gets the body */
-let answers: Record<string, HttpResponse | ((body: unknown) => HttpResponse | Promise<HttpResponse>)>
 
 const answer = (statusCode: number, data: unknown): HttpResponse => ({ statusCode, data, header: {} })
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  answers = {
-    identify: answer(200, { status: 1, message: '验证码已发送', data: [] }),
-    login: answer(200, { status: 1, message: '登录成功', data: USER }),
-    'api/login/pushChat': answer(200, { code: 1, msg: '绑定成功', data: [] }),
-  }
-  post = vi.spyOn($http, 'post').mockImplementation(async (path: string, body?: unknown) => {
-    const a = answers[path]
-    if (!a) throw { errMsg: 'request:fail' }
-    return typeof a === 'function' ? a(body) : a
+  server = fakeServer({
+    identify: () => answer(200, { status: 1, message: '验证码已发送', data: [] }),
+    login: () => answer(200, { status: 1, message: '登录成功', data: USER }),
+    'api/login/pushChat': () => answer(200, { code: 1, msg: '绑定成功', data: [] }),
   })
   toast = vi.spyOn(feedback, 'showToast').mockImplementation(() => {})
   vi.mocked(push.getClientId).mockResolvedValue('cid-0001')
   vi.mocked(push.bindAlias).mockResolvedValue()
   vi.mocked(push.setTags).mockResolvedValue()
   vi.mocked(readClipboardText).mockResolvedValue('')
-  host = await startHost(['pages/login/login', 'pages/sendcode/sendcode'])
+  clearStorageSync()
+  host = await startHost({ 'pages/login/login': Login, 'pages/sendcode/sendcode': Sendcode })
   await navigateTo('/pages/login/login?fromIndex=0')
   await navigateTo(buildUrl('/pages/sendcode/sendcode', { mobile: MOBILE, fromIndex: '0' }))
   await settle()
 })
 
 afterEach(() => {
-  stopHost(host)
+  closeAll(host)
   vi.useRealTimers()
   vi.restoreAllMocks()
   vi.clearAllMocks()
 })
 
-const el = (sel: string) => topPageEl().querySelector<HTMLElement>(sel)
-const calls = (path: string) => post.mock.calls.filter((c) => c[0] === path)
+const el = (sel: string) => topPage(host).element.querySelector<HTMLElement>(sel)
+const calls = (path: string) => server.spy.mock.calls.filter((c) => c[0] === path)
 const countLine = () => (el('.sendcode-again') ?? el('.sendcode-count'))!.textContent
 
 async function pass(ms: number) {
@@ -123,7 +121,7 @@ describe('code page: countdown', () => {
     ['no answer', () => Promise.reject({ errMsg: 'request:fail' }), NETWORK_FAIL, '获取验证码'],
     ['status 1', () => answer(200, { status: 1, data: [] }), null, '60s后重新获取'],
   ])('a resend answered with %s', async (_name, res, shown, line) => {
-    answers.identify = res as () => Promise<HttpResponse>
+    server.routes.identify = res
     await pass(61_000)
     el('.sendcode-again')!.click()
     await settle()
@@ -173,14 +171,14 @@ describe('code page: sending the code', () => {
   })
 
   it('a wrong code shows the message, keeps the code, and the next change tries again', async () => {
-    answers.login = answer(200, { status: 0, message: '验证码错误' })
+    server.routes.login = () => answer(200, { status: 0, message: '验证码错误' })
     await typeCode('000000')
     await pass(500)
     expect(toast).toHaveBeenCalledWith({ title: '验证码错误', duration: 1500, icon: 'none' })
     expect(routesNow().at(-1)).toBe('pages/sendcode/sendcode')
     expect((el('.kx-textcode-input') as HTMLInputElement).value).toBe('000000')
     expect(getStorageSync('isLogin')).toBe('')
-    answers.login = answer(200, { status: 1, data: USER })
+    server.routes.login = () => answer(200, { status: 1, data: USER })
     await typeCode('123456')
     await pass(500)
     expect(routesNow()).toEqual(['pages/home/home'])
@@ -193,7 +191,7 @@ describe('code page: sending the code', () => {
     ['a text body', () => answer(200, '<html>oops</html>'), NETWORK_FAIL],
     ['no answer', () => Promise.reject({ errMsg: 'request:fail timeout' }), NETWORK_FAIL],
   ])('%s is no sign-in', async (_name, res, shown) => {
-    answers.login = res as () => Promise<HttpResponse>
+    server.routes.login = res
     await typeCode('123456')
     await pass(500)
     expect(toast).toHaveBeenCalledWith(shown)
@@ -204,7 +202,7 @@ describe('code page: sending the code', () => {
 
   it('a long press offers the clipboard; the paste sends its whole text whatever its length', async () => {
     vi.mocked(readClipboardText).mockResolvedValue('12a45')
-    answers.login = answer(200, { status: 0, message: '验证码错误' })
+    server.routes.login = () => answer(200, { status: 0, message: '验证码错误' })
     const hide = vi.spyOn(feedback, 'hideToast')
     expect(el('.sendcode-paste')).toBeNull()
     finger('pointerdown')
@@ -220,7 +218,7 @@ describe('code page: sending the code', () => {
     await settle()
     expect(el('.sendcode-paste')).toBeNull()
     expect(calls('login')).toEqual([['login', { mobile: MOBILE, code: '12a45' }, {}]])
-    expect([...topPageEl().querySelectorAll('.kx-textcode-box')].map((b) => b.textContent).join('')).toBe('12a45')
+    expect([...topPage(host).element.querySelectorAll('.kx-textcode-box')].map((b) => b.textContent).join('')).toBe('12a45')
   })
 
   it('an empty clipboard shows no paste button', async () => {
@@ -281,7 +279,7 @@ describe('code page: signed in', () => {
     ['code "1" as text', answer(200, { code: '1', msg: '异常' }), false, '异常'],
     ['HTTP 500', answer(500, { code: 1 }), false, null],
   ])('pushChat answered with %s', async (_name, res, binds, shown) => {
-    answers['api/login/pushChat'] = res
+    server.routes['api/login/pushChat'] = () => res
     await typeCode('123456')
     await pass(500)
     await settle()
@@ -323,7 +321,7 @@ describe('code page: the log', () => {
     const lines: unknown[][] = []
     for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => lines.push(a))
     vi.mocked(readClipboardText).mockResolvedValue('CLIP-93817')
-    answers.login = (body) =>
+    server.routes.login = (body) =>
       (body as { code: string }).code === '482915' ? answer(200, { status: 1, data: USER }) : answer(200, { status: 0, message: '验证码错误' })
     finger('pointerdown')
     await pass(500)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatConversation, ChatMessage, ChatNetState } from '../chat'
 import { createSandboxChat, type ChatSocket } from './chat'
+import { settle } from '@/testing/settle'
 
 type Frame = { id: number; type: string } & Record<string, unknown>
 
@@ -60,10 +61,6 @@ const msg = (conversationID: string, time: number, text = '新消息'): ChatMess
   seq: 1,
   flow: 'in',
 })
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 
 function harness(opts: { refuseLogin?: () => string | null } = {}) {
   const sockets: FakeSocket[] = []
@@ -129,13 +126,13 @@ describe('sandbox chat client', () => {
     const h = harness()
     await h.loggedIn()
     const held = h.facility.getMessageList({ conversationID: 'HOLD', count: 20 }).catch((e) => e)
-    await settle()
+    await settle({ ticks: 5 })
     expect(h.last().sent.at(-1)!.type).toBe('history')
     h.last().drop()
     expect(await held).toMatchObject({ code: 'NETWORK' })
     expect(h.net.at(-1)).toBe('disconnected')
     await vi.advanceTimersByTimeAsync(100)
-    await settle()
+    await settle({ ticks: 5 })
     expect(h.sockets).toHaveLength(2)
     expect(h.last().sent[0]).toMatchObject({ type: 'login', userID: '1', userSig: 'SIG-SECRET-1' })
     expect(h.net).toEqual(['connecting', 'connected', 'disconnected', 'connecting', 'connected'])
@@ -150,7 +147,7 @@ describe('sandbox chat client', () => {
     refuse = 'SIG_EXPIRED'
     h.last().drop()
     await vi.advanceTimersByTimeAsync(100)
-    await settle()
+    await settle({ ticks: 5 })
     expect(kicked).toHaveBeenCalledWith({ reason: 'sigExpired' })
     await vi.advanceTimersByTimeAsync(5000)
     // no more attempts
@@ -203,7 +200,7 @@ describe('sandbox chat client', () => {
 
     h.setList([conv('C2C4', 1, 400), conv('C2C2', 0, 300), conv('C2C3', 1, 200)])
     h.last().push({ type: 'message', message: msg('C2C4', 400) })
-    await settle()
+    await settle({ ticks: 5 })
     expect(h.last().sent.at(-1)!.type).toBe('conversations')
     expect(lists.at(-1)).toEqual(['C2C4:1', 'C2C2:0', 'C2C3:1'])
   })

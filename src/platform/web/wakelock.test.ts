@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { webWakeLock } from './wakelock'
+import { settle } from '@/testing/settle'
 
 /** A document whose visibility the test sets, and a wake lock API that counts its locks. */
 function fakes(o: { refuse?: boolean } = {}) {
@@ -21,22 +22,20 @@ function fakes(o: { refuse?: boolean } = {}) {
   return { doc, nav, request, locks, show, held }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
 describe('webWakeLock', () => {
   it('holds one lock while anyone keeps the screen on and lets it go after the last release', async () => {
     const f = fakes()
     const w = webWakeLock(f.doc, f.nav)
     const a = w.keepScreenOn()
     const b = w.keepScreenOn()
-    await settle()
+    await settle({ timers: 1 })
     expect(f.request).toHaveBeenCalledTimes(1)
     a()
     a() // a second call of the same release does nothing
-    await settle()
+    await settle({ timers: 1 })
     expect(f.held()).toBe(1)
     b()
-    await settle()
+    await settle({ timers: 1 })
     expect(f.held()).toBe(0)
   })
 
@@ -44,19 +43,19 @@ describe('webWakeLock', () => {
     const f = fakes()
     const w = webWakeLock(f.doc, f.nav)
     const release = w.keepScreenOn()
-    await settle()
+    await settle({ timers: 1 })
     // hidden: the browser releases the lock by itself
     f.locks[0].released = true
     f.show('hidden')
-    await settle()
+    await settle({ timers: 1 })
     expect(f.request).toHaveBeenCalledTimes(1)
     f.show('visible')
-    await settle()
+    await settle({ timers: 1 })
     expect(f.request).toHaveBeenCalledTimes(2)
     expect(f.held()).toBe(1)
     release()
     f.show('visible')
-    await settle()
+    await settle({ timers: 1 })
     expect(f.request).toHaveBeenCalledTimes(2)
     expect(f.held()).toBe(0)
   })
@@ -65,7 +64,7 @@ describe('webWakeLock', () => {
     const f = fakes()
     const w = webWakeLock(f.doc, f.nav)
     w.keepScreenOn()()
-    await settle()
+    await settle({ timers: 1 })
     expect(f.locks).toHaveLength(1)
     expect(f.held()).toBe(0)
   })
@@ -73,7 +72,7 @@ describe('webWakeLock', () => {
   it('says nothing when refused or when the browser has no wake lock', async () => {
     const f = fakes({ refuse: true })
     const release = webWakeLock(f.doc, f.nav).keepScreenOn()
-    await settle()
+    await settle({ timers: 1 })
     expect(f.request).toHaveBeenCalledTimes(1)
     expect(() => release()).not.toThrow()
     const none = webWakeLock(f.doc, {} as Navigator).keepScreenOn()

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentYearMonth } from '@/utils/date'
-import OrderList from './ai_orderlist.vue'
-import { ok, openPage, scriptedServer, settle, signedInPages, topPage } from '../detailpurse/pageTestKit'
+import AiOrderlist from './ai_orderlist.vue'
+import { openPage, signedInPages, topPage } from '@/testing/pageHost'
+import { fakeServer, ok } from '@/testing/server'
+import { settle } from '@/testing/settle'
 
-const PAGES = { 'subpkg/ai_orderlist/ai_orderlist': OrderList }
+const PAGES = { 'subpkg/ai_orderlist/ai_orderlist': AiOrderlist }
 const ROUTE = '/subpkg/ai_orderlist/ai_orderlist'
 const CZ = 'api/Aicoinpay/ai_coinpay_record'
 const DD = 'api/aicoinpay/question_record'
@@ -33,10 +35,10 @@ const host = signedInPages(1)
 const top = () => topPage(host.current!)
 
 function server() {
-  return scriptedServer({
+  return fakeServer({
     [CZ]: () => ok({ datas: PM.map(([pm], i) => topUp(i, pm)), count: PM.length, ai_coin_num: 1260, month_coin_num: 90 }),
     [DD]: () => ok({ result: PM.map(([pm], i) => order(i, pm)), count: PM.length, ai_coin_num: 1270, month_coin_num: 95 }),
-  })
+  }, { behindFetch: true })
 }
 
 describe('the AI Velcoin page', () => {
@@ -47,8 +49,8 @@ describe('the AI Velcoin page', () => {
   ])('opened with %j asks %j', async (query, paths, tab) => {
     const s = server()
     host.current = await openPage(PAGES, ROUTE + query)
-    expect(s.sent.map((x) => x.path)).toEqual(paths)
-    for (const x of s.sent) expect(x.body).toEqual({ user_id: 1, search_date: getCurrentYearMonth(), page: 1, limit: 10 })
+    expect(s.log.map((x) => x.path)).toEqual(paths)
+    for (const x of s.log) expect(x.body).toEqual({ user_id: 1, search_date: getCurrentYearMonth(), page: 1, limit: 10 })
     expect(top().findAll('.ol-tab.active').map((t) => t.classes())).toEqual(tab ? [expect.arrayContaining([tab])] : [])
     expect(top().find('.nav-title').text()).toBe('我的Velcoin')
   })
@@ -62,8 +64,8 @@ describe('the AI Velcoin page', () => {
     expect(top().find('.rec-month-line').text()).toBe('本月购买：95')
 
     await top().find('.tab-cz').trigger('click')
-    await settle()
-    expect(s.sent.map((x) => [x.path, x.body.page])).toEqual([
+    await settle(3)
+    expect(s.log.map((x) => [x.path, x.body.page])).toEqual([
       [DD, 1],
       [CZ, 1],
     ])

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import { showToast } from '@/runtime'
-import { fakePage } from '@/test-kit'
+import { fakePage } from '@/testing/fakePage'
 import { sandboxSpeech, speechChannel as heard } from '@/platform/sandbox/speech'
-import SpeechPage from './baidu_speech.vue'
+import BaiduSpeech from './baidu_speech.vue'
 
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn() }))
 
 function open() {
   const page = fakePage()
-  const w = mount(SpeechPage, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  const w = mount(BaiduSpeech, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   page.hooks.load.forEach((fn) => fn({}))
   const text = () => ({
     status: w.find('.speech-status').text(),

@@ -5,7 +5,9 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import { settings } from '@/settings'
-import { fakePage, fakeServer, popupLayer } from '@/test-kit'
+import { overlayLayer } from '@/runtime/layer'
+import { fakePage } from '@/testing/fakePage'
+import { fakeServer } from '@/testing/server'
 import type { PageHooks } from '@/runtime/nav'
 import CommonVideo from './common-video.vue'
 import { getTree, sampleComments } from './sampleComments'
@@ -23,7 +25,7 @@ const record = (n: number) => ({ _id: `sv-${n}`, src: `/media/s${n}.mp4`, like: 
 
 async function openPage() {
   fakeServer({ [settings.sampleVideoUrl]: () => ({ data: { data: [record(1), record(2)] } }) })
-  popupLayer()
+  overlayLayer()
   const page = fakePage()
   const wrapper = mount(CommonVideo, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
   const run = (kind: keyof PageHooks, ...args: unknown[]) => page.hooks[kind].forEach((fn) => fn(...args))

@@ -7,7 +7,8 @@ import { h } from 'vue'
 import { $emit, $off, $on } from '@/runtime/bus'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import VideoFeed from '@/feed/VideoFeed.vue'
-import { fakePlayers, fakeServer, mountFeed, row, rows, statusOk, type Answer } from '@/feed/testing'
+import { fakePlayers, mountFeed, row, rows, statusOk } from '@/testing/feed'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
 import { hotVariant } from '@/feed/variants'
 
 const toasts = vi.hoisted(() => [] as [string | undefined, number | undefined][])
@@ -30,12 +31,6 @@ const hotPage = (total: number, list: unknown[]): Answer => statusOk({ total, vi
 const hotList = (total: number) => (b: Record<string, unknown>) => {
   const from = (Number(b.page) - 1) * Number(b.limit)
   return hotPage(total, rows(from + 1, Math.max(0, Math.min(Number(b.limit), total - from))))
-}
-
-function deferred() {
-  let resolve!: (a: Answer) => void
-  const promise = new Promise<Answer>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 function signIn() {

@@ -4,12 +4,14 @@ import { setStorageSync, clearStorageSync } from '@/runtime'
 import { getCurrentYearMonth, getYearMonth } from '@/utils/date'
 import MonthPicker from '@/components/MonthPicker/MonthPicker.vue'
 import MineVelcoin from './minevelcoin.vue'
-import OrderDetail from '../velcoin_orderdetail/velcoin_orderdetail.vue'
-import { closeAll, ok, openPage, scriptedServer, scrollListToEnd, settle, topPage, type Handler } from '../detailpurse/pageTestKit'
+import VelcoinOrderdetail from '../velcoin_orderdetail/velcoin_orderdetail.vue'
+import { closeAll, openPage, scrollListToEnd, topPage } from '@/testing/pageHost'
+import { fakeServer, type Handler, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 
 const PAGES = {
   'subpkg/minevelcoin/minevelcoin': MineVelcoin,
-  'subpkg/velcoin_orderdetail/velcoin_orderdetail': OrderDetail,
+  'subpkg/velcoin_orderdetail/velcoin_orderdetail': VelcoinOrderdetail,
 }
 const COIN = 'api/coin_recharge/virtual_coin_list'
 const COURSE = 'api/coin_recharge/coin_course_order_list'
@@ -51,33 +53,33 @@ const page = () => topPage(wrapper!)
 
 describe('Velcoin statement', () => {
   it('loads page 1 of this month once, with the starting category, and fills the header', async () => {
-    const server = scriptedServer(handlers())
+    const server = fakeServer(handlers(), { behindFetch: true })
     wrapper = await openPage(PAGES, '/subpkg/minevelcoin/minevelcoin')
-    expect(server.to(COIN)).toEqual([{ user_id: 1, search_date: getCurrentYearMonth(), page: 1, limit: 10, type: '0' }])
-    expect(server.to('api/Mywallet/funding_status').map((b) => b.type).sort()).toEqual([2, 3])
+    expect(server.sent(COIN)).toEqual([{ user_id: 1, search_date: getCurrentYearMonth(), page: 1, limit: 10, type: '0' }])
+    expect(server.sent('api/Mywallet/funding_status').map((b) => b.type).sort()).toEqual([2, 3])
     expect(page().find('.head-gold').text()).toBe('120')
     expect(page().find('.stmt-head-sub').text()).toBe('折合12.00元')
     expect(page().find('.head-income').text()).toBe('本月收入：60')
   })
 
   it('sends the month confirmed on one tab as search_date from the other tab too', async () => {
-    const server = scriptedServer(handlers())
+    const server = fakeServer(handlers(), { behindFetch: true })
     wrapper = await openPage(PAGES, '/subpkg/minevelcoin/minevelcoin')
     await page().find('.tab-kc').trigger('click')
-    await settle()
+    await settle(3)
     // the course answer now fills the header
     expect(page().find('.head-gold').text()).toBe('99')
     await page().find('.filter-month').trigger('click')
-    await settle()
+    await settle(3)
     const picked = new Date(2025, 10, 17, 15).getTime()
     wrapper.findComponent(MonthPicker).vm.$emit('confirm', picked)
-    await settle()
+    await settle(3)
     expect(wrapper.findComponent(MonthPicker).props('show')).toBe(false)
     expect(page().find('.filter-month').text()).toBe(getYearMonth(picked))
-    expect(server.to(COURSE).map((b) => b.search_date)).toEqual([getCurrentYearMonth(), '2025-11'])
+    expect(server.sent(COURSE).map((b) => b.search_date)).toEqual([getCurrentYearMonth(), '2025-11'])
     await page().find('.tab-zj').trigger('click')
-    await settle()
-    expect(server.to(COIN).map((b) => [b.search_date, b.page])).toEqual([
+    await settle(3)
+    expect(server.sent(COIN).map((b) => [b.search_date, b.page])).toEqual([
       [getCurrentYearMonth(), 1],
       ['2025-11', 1],
     ])
@@ -87,21 +89,22 @@ describe('Velcoin statement', () => {
     ['count 10 and 10 rows asks for no page 2', 10, [1]],
     ['count 11 and 10 rows asks for page 2', 11, [1, 2]],
   ])('%s', async (_n, count, pages) => {
-    const server = scriptedServer(
+    const server = fakeServer(
       handlers({
         [COIN]: (b) => ok({ result: Array.from({ length: b.page === 1 ? 10 : count - 10 }, (_, i) => coinRow(i + 1, 1)), count, ...header }),
       }),
+      { behindFetch: true },
     )
     wrapper = await openPage(PAGES, '/subpkg/minevelcoin/minevelcoin')
     await scrollListToEnd(wrapper)
     await scrollListToEnd(wrapper)
-    expect(server.to(COIN).map((b) => b.page)).toEqual(pages)
+    expect(server.sent(COIN).map((b) => b.page)).toEqual(pages)
     expect(page().findAll('.coin-row')).toHaveLength(count)
     expect(page().find('.paged-list-nomore').text()).toBe('没有更多数据了')
   })
 
   it('shows the empty notice for a month without rows', async () => {
-    scriptedServer(handlers({ [COIN]: () => ok({ result: [], count: 0, ...header }) }))
+    fakeServer(handlers({ [COIN]: () => ok({ result: [], count: 0, ...header }) }), { behindFetch: true })
     wrapper = await openPage(PAGES, '/subpkg/minevelcoin/minevelcoin')
     expect(page().find('.paged-list-empty').exists()).toBe(true)
     expect(page().find('.paged-list-nomore').exists()).toBe(false)
@@ -117,11 +120,12 @@ describe('Velcoin statement', () => {
   ] as const
 
   it('signs and colours the rows of both tabs by pm', async () => {
-    scriptedServer(
+    fakeServer(
       handlers({
         [COIN]: () => ok({ result: PM.map(([pm], i) => coinRow(i + 1, pm)), count: PM.length, ...header }),
         [COURSE]: () => ok({ data: PM.map(([pm], i) => courseRow(i, pm)), count: PM.length }),
       }),
+      { behindFetch: true },
     )
     wrapper = await openPage(PAGES, '/subpkg/minevelcoin/minevelcoin')
     const coinRows = page().findAll('.coin-row')
@@ -132,7 +136,7 @@ describe('Velcoin statement', () => {
       expect(a.classes()).toContain(cls)
     })
     await page().find('.tab-kc').trigger('click')
-    await settle()
+    await settle(3)
     const courseRows = page().findAll('.course-row')
     PM.forEach(([, , cls, income, deduction], i) => {
       const a = courseRows[i].find('.stmt-amount')
@@ -152,17 +156,18 @@ describe('Velcoin statement', () => {
     ['0', '-5', 'expense'],
     [2, '+5', 'income'],
   ])('opens the detail of a row; pm %j shows %s', async (pm, amount, cls) => {
-    const server = scriptedServer(
+    const server = fakeServer(
       handlers({
         [COIN]: () => ok({ result: [coinRow(7, pm)], count: 1, ...header }),
         'api/coin_recharge/icon_detail': (b) =>
           ok({ ...coinRow(Number(b.id), pm), type_name: 'Velcoin充值', channel: '苹果支付', link_id: 'VC202605010001' }),
       }),
+      { behindFetch: true },
     )
     wrapper = await openPage(PAGES, '/subpkg/minevelcoin/minevelcoin')
     await page().find('.coin-row').trigger('click')
-    await settle()
-    expect(server.to('api/coin_recharge/icon_detail')).toEqual([{ id: '7' }])
+    await settle(3)
+    expect(server.sent('api/coin_recharge/icon_detail')).toEqual([{ id: '7' }])
     const card = page()
     expect(card.find('.amount').text()).toBe(amount)
     expect(card.find('.amount').classes()).toContain(cls)
@@ -171,13 +176,14 @@ describe('Velcoin statement', () => {
 
   it('keeps its rows and leaves the list ready again after a refused page', async () => {
     let refuse = false
-    const server = scriptedServer(
+    const server = fakeServer(
       handlers({
         [COIN]: (b) =>
           refuse && b.page === 2
-            ? { code: 0, msg: '服务繁忙' }
+            ? refused('服务繁忙')
             : ok({ result: Array.from({ length: 10 }, (_, i) => coinRow(i + 1, 1)), count: 30, ...header }),
       }),
+      { behindFetch: true },
     )
     wrapper = await openPage(PAGES, '/subpkg/minevelcoin/minevelcoin')
     refuse = true
@@ -186,6 +192,6 @@ describe('Velcoin statement', () => {
     refuse = false
     await scrollListToEnd(wrapper)
     // the refused page is asked for again, not skipped
-    expect(server.to(COIN).map((b) => b.page).slice(0, 3)).toEqual([1, 2, 2])
+    expect(server.sent(COIN).map((b) => b.page).slice(0, 3)).toEqual([1, 2, 2])
   })
 })

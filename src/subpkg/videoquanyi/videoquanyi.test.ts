@@ -3,7 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import * as feedback from '@/runtime/feedback'
 import { navigateBack, navigateTo } from '@/runtime'
 import VideoQuanYi from './videoquanyi.vue'
-import { closeAll, ok, openPage, scriptedServer, settle, type Reply } from '../detailpurse/pageTestKit'
+import { closeAll, openPage } from '@/testing/pageHost'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 
 const PATH = 'api/appvideos/getVideoEquity'
 const ROUTE = '/subpkg/videoquanyi/videoquanyi'
@@ -16,21 +18,21 @@ afterEach(() => {
 
 describe('video rights notes', () => {
   it('asks again at every opening, with no body', async () => {
-    const server = scriptedServer({ [PATH]: () => ok({ video_equity: '<p>须知</p>' }) })
+    const server = fakeServer({ [PATH]: () => ok({ video_equity: '<p>须知</p>' }) }, { behindFetch: true })
     wrapper = await openPage({ 'subpkg/videoquanyi/videoquanyi': VideoQuanYi }, ROUTE)
     await navigateBack()
     await navigateTo(ROUTE)
-    await settle()
-    expect(server.to(PATH)).toEqual([{}, {}])
+    await settle(3)
+    expect(server.sent(PATH)).toEqual([{}, {}])
   })
 
   it.each([
     ['an empty text', ok({ video_equity: '' }), null],
-    ['a refusal', { code: 0, msg: '暂无须知' }, '暂无须知'],
-    ['another status', { status: 500, body: { code: 0, msg: 'boom' } }, null],
-  ] as [string, Reply, string | null][])('after %s shows an empty area and message %s', async (_n, reply, msg) => {
+    ['a refusal', refused('暂无须知'), '暂无须知'],
+    ['another status', { statusCode: 500, data: { code: 0, msg: 'boom' } }, null],
+  ] as [string, Answer, string | null][])('after %s shows an empty area and message %s', async (_n, reply, msg) => {
     const toast = vi.spyOn(feedback, 'showToast')
-    scriptedServer({ [PATH]: () => reply })
+    fakeServer({ [PATH]: () => reply }, { behindFetch: true })
     wrapper = await openPage({ 'subpkg/videoquanyi/videoquanyi': VideoQuanYi }, ROUTE)
     expect(wrapper.find('.rich-text').element.innerHTML).toBe('')
     if (msg) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: msg, icon: 'none' }))

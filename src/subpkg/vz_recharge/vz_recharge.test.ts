@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clearStorageSync, getCurrentPages, navigateBack, setStorageSync } from '@/runtime'
-import * as feedback from '@/runtime/feedback'
-import { $http } from '@/utils/request'
 import { settings } from '@/settings'
 import { device } from '@/platform/device'
-import { PAY_CALLS_KEY, PAY_CHANNEL_KEY } from '@/platform/sandbox/payment'
 import type { CoinPackage } from '@/types/purchase'
 import VzRecharge from './vz_recharge.vue'
-import { flushPromises } from '@vue/test-utils'
-import { closeAll, openPage, topPage } from '../detailpurse/pageTestKit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { paymentCalls, scriptPayments, watchFeedback } from '@/testing/purchase'
+import { type Answer, deferred, fakeServer, type Handler, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 
 const ROUTE = 'subpkg/vz_recharge/vz_recharge'
 const LIST = 'api/coin_recharge/icon_list'
@@ -23,22 +22,11 @@ const PACKAGES: CoinPackage[] = [
 ]
 const TRADE = { prepayid: 'wx123', sign: 'abc' }
 
-interface Answer {
-  status?: number
-  body?: unknown
-  drop?: boolean
-}
-type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>
-
-const ok = (data: unknown): Answer => ({ body: { code: 1, msg: 'ok', data } })
-const refused = (msg: string): Answer => ({ body: { code: 0, msg } })
-
-/** $http answered per path; a server whose balance grows with each credit or order. */
+/** A server whose balance grows with each credit or order. */
 function server(over: Record<string, Handler> = {}) {
   let gold = 500
-  const log: { path: string; body: Record<string, unknown> }[] = []
   const credit = (id: unknown) => (gold += Number(PACKAGES.find((p) => p.id === id)?.virtual_coin ?? 0))
-  const routes: Record<string, Handler> = {
+  return fakeServer({
     [LIST]: () => ok({ my_gold_num: gold, result: structuredClone(PACKAGES) }),
     [ORDER]: (b) => {
       credit(b.icon_id)
@@ -49,37 +37,13 @@ function server(over: Record<string, Handler> = {}) {
       return ok({ gold_num: gold })
     },
     ...over,
-  }
-  vi.spyOn($http, 'post').mockImplementation(async (path: string, data?: unknown) => {
-    const body = (data ?? {}) as Record<string, unknown>
-    log.push({ path, body })
-    const a = routes[path] ? await routes[path](body) : { status: 404, body: {} }
-    if (a.drop) throw { errMsg: 'request:fail' }
-    return { statusCode: a.status ?? 200, data: a.body, header: {} }
   })
-  return { routes, log, to: (path: string) => log.filter((r) => r.path === path).map((r) => r.body) }
 }
 
-function deferred() {
-  let resolve!: (a: Answer) => void
-  const promise = new Promise<Answer>((r) => (resolve = r))
-  return { promise, resolve }
-}
+const payments = () => paymentCalls().filter((c) => c.call === 'requestPayment')
 
-/** Settles requests, the sandbox cashier's answers (a timer away) and the renders. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
-const scriptPay = (c: Record<string, unknown>) => localStorage.setItem(PAY_CHANNEL_KEY, JSON.stringify(c))
-const payCalls = (): Record<string, unknown>[] => JSON.parse(localStorage.getItem(PAY_CALLS_KEY) ?? '[]')
-const payments = () => payCalls().filter((c) => c.call === 'requestPayment')
-
+let fb: ReturnType<typeof watchFeedback>
 let toasts: string[] = []
-let loading = false
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
@@ -87,11 +51,8 @@ beforeEach(() => {
   clearStorageSync()
   setStorageSync('user_id', 7)
   settings.platform = 'android'
-  toasts = []
-  loading = false
-  vi.spyOn(feedback, 'showToast').mockImplementation((o) => void toasts.push(typeof o === 'string' ? o : o.title))
-  vi.spyOn(feedback, 'showLoading').mockImplementation(() => void (loading = true))
-  vi.spyOn(feedback, 'hideLoading').mockImplementation(() => void (loading = false))
+  fb = watchFeedback()
+  toasts = fb.toasts
 })
 afterEach(() => {
   closeAll(wrapper)
@@ -104,7 +65,7 @@ const page = () => topPage(wrapper!)
 const open = async () => (wrapper = await openPage({ [ROUTE]: VzRecharge }, '/' + ROUTE))
 const tap = async (selector: string, index = 0) => {
   await page().findAll(selector)[index].trigger('click')
-  await settle()
+  await settle({ timers: 6 })
 }
 const selectedTiles = () => page().findAll('.tile.selected').map((t) => t.find('b').text())
 const amount = () => page().find<HTMLInputElement>('.amount-input').element
@@ -113,7 +74,7 @@ describe('loading the page', () => {
   it('shows the balance and the packages with the first one selected', async () => {
     const srv = server()
     await open()
-    expect(srv.to(LIST)).toEqual([{ device: 'android', user_id: 7 }])
+    expect(srv.sent(LIST)).toEqual([{ device: 'android', user_id: 7 }])
     expect(page().find('.balance-num').text()).toBe('500')
     expect(page().findAll('.tile').map((t) => t.text())).toEqual(['30Velcoin3.00元', '60Velcoin6.00元', '120Velcoin12.00元'])
     expect(selectedTiles()).toEqual(['30'])
@@ -131,10 +92,10 @@ describe('loading the page', () => {
   })
 
   it.each<[string, Answer, string]>([
-    ['HTTP 500', { status: 500, body: {} }, '网络异常，请稍后重试'],
+    ['HTTP 500', { statusCode: 500, data: {} }, '网络异常，请稍后重试'],
     ['code 0', refused('忙'), '忙'],
-    ['code "1" as text', { body: { code: '1', data: { my_gold_num: 9, result: PACKAGES } } }, '网络异常，请稍后重试'],
-    ['a cut-off body', { body: '{"code":1,"data":{"my_go' }, '网络异常，请稍后重试'],
+    ['code "1" as text', { data: { code: '1', data: { my_gold_num: 9, result: PACKAGES } } }, '网络异常，请稍后重试'],
+    ['a cut-off body', { data: '{"code":1,"data":{"my_go' }, '网络异常，请稍后重试'],
     ['no answer', { drop: true }, '网络异常，请稍后重试'],
   ])('after %s: the error state in place of the tiles, 支付 asks for nothing, and the retry fills the page', async (_n, answer, why) => {
     const srv = server({ [LIST]: () => answer })
@@ -145,8 +106,8 @@ describe('loading the page', () => {
     // a balance never read is not 0
     expect(page().find('.balance-num').text()).toBe('--')
     await tap('.pay-btn')
-    expect(srv.to(ORDER)).toEqual([])
-    expect(payCalls()).toEqual([])
+    expect(srv.sent(ORDER)).toEqual([])
+    expect(paymentCalls()).toEqual([])
 
     srv.routes[LIST] = () => ok({ my_gold_num: 500, result: structuredClone(PACKAGES) })
     await tap('.load-error-retry')
@@ -171,8 +132,8 @@ describe('loading the page', () => {
     await tap('.mingxi')
     expect(getCurrentPages().at(-1)?.route).toBe('subpkg/minevelcoin/minevelcoin')
     await navigateBack()
-    await settle()
-    expect(srv.to(LIST)).toHaveLength(1)
+    await settle({ timers: 6 })
+    expect(srv.sent(LIST)).toHaveLength(1)
     expect(page().find('.balance-num').text()).toBe('500')
   })
 
@@ -191,7 +152,7 @@ describe('loading the page', () => {
 describe('Android top-up', () => {
   it('orders the tapped tile with WeChat Pay, pays the order as sent, then reloads', async () => {
     const srv = server()
-    scriptPay({ next: 'success' })
+    scriptPayments({ next: 'success' })
     await open()
     await tap('.tile', 1)
     await tap('.method-wx')
@@ -199,9 +160,9 @@ describe('Android top-up', () => {
     expect(page().find('.method-wx img').attributes('src')).toMatch(/wechat-on\.svg$/)
     expect(page().find('.method-ali img').attributes('src')).toMatch(/alipay-off\.svg$/)
     await tap('.pay-btn')
-    expect(srv.to(ORDER)).toEqual([{ user_id: 7, icon_id: 22, type: 1 }])
+    expect(srv.sent(ORDER)).toEqual([{ user_id: 7, icon_id: 22, type: 1 }])
     expect(payments()).toEqual([{ call: 'requestPayment', provider: 'wxpay', orderInfo: TRADE, answer: 'success' }])
-    expect(srv.to(LIST)).toHaveLength(2)
+    expect(srv.sent(LIST)).toHaveLength(2)
     expect(page().find('.balance-num').text()).toBe('560')
     expect(selectedTiles()).toEqual(['30'])
     // the method lives as long as the page
@@ -210,10 +171,10 @@ describe('Android top-up', () => {
 
   it('orders with Alipay by default', async () => {
     const srv = server()
-    scriptPay({ next: 'success' })
+    scriptPayments({ next: 'success' })
     await open()
     await tap('.pay-btn')
-    expect(srv.to(ORDER)).toEqual([{ user_id: 7, icon_id: 21, type: 2 }])
+    expect(srv.sent(ORDER)).toEqual([{ user_id: 7, icon_id: 21, type: 2 }])
     expect(payments().map((c) => c.provider)).toEqual(['alipay'])
   })
 
@@ -222,7 +183,7 @@ describe('Android top-up', () => {
     ['cancel', '已取消支付'],
   ])('says so and sends nothing more after a payment that ends in %s', async (answer, said) => {
     const srv = server()
-    scriptPay({ next: answer })
+    scriptPayments({ next: answer })
     await open()
     await tap('.pay-btn')
     expect(payments().map((c) => c.answer)).toEqual([answer])
@@ -235,14 +196,14 @@ describe('Android top-up', () => {
     await open()
     await tap('.pay-btn')
     expect(toasts).toEqual(['套餐已下架'])
-    expect(payCalls()).toEqual([])
+    expect(paymentCalls()).toEqual([])
     await tap('.pay-btn')
-    expect(srv.to(ORDER)).toHaveLength(2)
-    expect(srv.to(LIST)).toHaveLength(1)
+    expect(srv.sent(ORDER)).toHaveLength(2)
+    expect(srv.sent(LIST)).toHaveLength(1)
   })
 
   it.each<[string, Answer]>([
-    ['HTTP 502', { status: 502, body: 'Bad Gateway' }],
+    ['HTTP 502', { statusCode: 502, data: 'Bad Gateway' }],
     ['no answer', { drop: true }],
   ])('after %s for the order: the network message, 支付 works again', async (_n, answer) => {
     const srv = server({ [ORDER]: () => answer })
@@ -250,8 +211,8 @@ describe('Android top-up', () => {
     await tap('.pay-btn')
     expect(toasts).toEqual(['网络异常，请稍后重试'])
     await tap('.pay-btn')
-    expect(srv.to(ORDER)).toHaveLength(2)
-    expect(payCalls()).toEqual([])
+    expect(srv.sent(ORDER)).toHaveLength(2)
+    expect(paymentCalls()).toEqual([])
   })
 
   it('makes one order for taps while the order and its payment are in flight', async () => {
@@ -261,17 +222,17 @@ describe('Android top-up', () => {
     await tap('.pay-btn')
     await tap('.pay-btn')
     order.resolve(ok({ trade_data: TRADE }))
-    await settle()
+    await settle({ timers: 6 })
     // the cashier sheet is up: still the same payment
     expect(document.querySelector('.vl-sandbox-pay')).not.toBeNull()
     await tap('.pay-btn')
-    expect(srv.to(ORDER)).toHaveLength(1)
+    expect(srv.sent(ORDER)).toHaveLength(1)
     ;(document.querySelector('.vl-sandbox-pay [data-answer="success"]') as HTMLElement).click()
-    await settle()
-    expect(srv.to(LIST)).toHaveLength(2)
-    scriptPay({ next: 'success' })
+    await settle({ timers: 6 })
+    expect(srv.sent(LIST)).toHaveLength(2)
+    scriptPayments({ next: 'success' })
     await tap('.pay-btn')
-    expect(srv.to(ORDER)).toHaveLength(2)
+    expect(srv.sent(ORDER)).toHaveLength(2)
   })
 })
 
@@ -282,59 +243,59 @@ describe('iOS top-up', () => {
 
   it('buys the selected tile through Apple, credits its receipt, then reloads with the first tile', async () => {
     const srv = server()
-    scriptPay({ next: 'success' })
+    scriptPayments({ next: 'success' })
     await open()
-    expect(srv.to(LIST)).toEqual([{ device: 'ios', user_id: 7 }])
+    expect(srv.sent(LIST)).toEqual([{ device: 'ios', user_id: 7 }])
     expect(page().find('.methods').exists()).toBe(false)
     await tap('.tile', 2)
     await tap('.pay-btn')
-    expect(payCalls().map((c) => c.call)).toEqual(['getProvider', 'requestProduct', 'requestPayment'])
-    expect(payCalls()[1].ids).toEqual(['coin120'])
+    expect(paymentCalls().map((c) => c.call)).toEqual(['getProvider', 'requestProduct', 'requestPayment'])
+    expect(paymentCalls()[1].ids).toEqual(['coin120'])
     expect(payments()[0]).toMatchObject({ provider: 'appleiap', orderInfo: { productid: 'coin120' } })
-    const [credit] = srv.to(CREDIT)
+    const [credit] = srv.sent(CREDIT)
     expect(credit).toMatchObject({ user_id: 7, icon_id: 23 })
     expect(JSON.parse(atob(String(credit.apple_receipt))).productid).toBe('coin120')
     expect(toasts).toEqual(['获取支付通道成功：Apple 应用内购买', '支付成功', '充值成功！'])
-    expect(srv.to(LIST)).toHaveLength(2)
+    expect(srv.sent(LIST)).toHaveLength(2)
     expect(page().find('.balance-num').text()).toBe('620')
     expect(selectedTiles()).toEqual(['30'])
     expect(amount().value).toBe('30')
-    expect(loading).toBe(false)
-    expect(srv.to(ORDER)).toEqual([])
+    expect(fb.loadingUp()).toBe(false)
+    expect(srv.sent(ORDER)).toEqual([])
   })
 
   it.each(['fail', 'cancel'])('sends no receipt after a payment that ends in %s', async (answer) => {
     const srv = server()
-    scriptPay({ next: answer })
+    scriptPayments({ next: answer })
     await open()
     await tap('.pay-btn')
     expect(toasts.at(-1)).toBe('已取消支付')
     expect(srv.log.map((r) => r.path)).toEqual([LIST])
-    expect(loading).toBe(false)
+    expect(fb.loadingUp()).toBe(false)
   })
 
   it('shows a refused receipt, says the top-up comes later, and keeps the packages as loaded', async () => {
     const srv = server({ [CREDIT]: () => refused('支付凭证无效') })
-    scriptPay({ next: 'success' })
+    scriptPayments({ next: 'success' })
     await open()
     await tap('.tile', 1)
     await tap('.pay-btn')
     expect(toasts.at(-1)).toBe('支付凭证无效\n支付成功，充值将稍后到账')
-    expect(srv.to(LIST)).toHaveLength(1)
+    expect(srv.sent(LIST)).toHaveLength(1)
     expect(selectedTiles()).toEqual(['60'])
   })
 
   it('starts one Apple purchase for a second tap while the first runs', async () => {
     const credit = deferred()
     const srv = server({ [CREDIT]: () => credit.promise })
-    scriptPay({ next: 'success' })
+    scriptPayments({ next: 'success' })
     await open()
     await tap('.pay-btn')
     await tap('.pay-btn')
     credit.resolve(ok({ gold_num: 530 }))
-    await settle()
-    expect(payCalls().filter((c) => c.call === 'getProvider')).toHaveLength(1)
-    expect(srv.to(CREDIT)).toHaveLength(1)
+    await settle({ timers: 6 })
+    expect(paymentCalls().filter((c) => c.call === 'getProvider')).toHaveLength(1)
+    expect(srv.sent(CREDIT)).toHaveLength(1)
     expect(toasts.filter((t) => t === '充值成功！')).toHaveLength(1)
   })
 })
@@ -343,9 +304,9 @@ it('on a platform other than Android and iOS shows no methods and 支付 does no
   vi.spyOn(device, 'platform', 'get').mockReturnValue('harmony' as never)
   const srv = server()
   await open()
-  expect(srv.to(LIST)).toEqual([{ device: 'harmony', user_id: 7 }])
+  expect(srv.sent(LIST)).toEqual([{ device: 'harmony', user_id: 7 }])
   expect(page().find('.methods').exists()).toBe(false)
   await tap('.pay-btn')
   expect(srv.log.map((r) => r.path)).toEqual([LIST])
-  expect(payCalls()).toEqual([])
+  expect(paymentCalls()).toEqual([])
 })

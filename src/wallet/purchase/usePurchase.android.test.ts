@@ -2,24 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
 import * as nav from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
-import {
-  $,
-  fakeServer,
-  layer,
-  mountFeed,
-  ok,
-  paymentCalls,
-  refused,
-  runHooks,
-  scriptPayments,
-  settle,
-  shown,
-  sourceOf,
-  tap,
-  texts,
-  video,
-  watchFeedback,
-} from '@/purchase/testing'
+import { overlayLayer } from '@/runtime/layer'
+import { $, mountFeed, paymentCalls, runHooks, scriptPayments, shown, sourceOf, tap, texts, video, watchFeedback } from '@/testing/purchase'
+import { fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE } from './types'
 
 const ORDERS = { 1: { appid: 'wx1', prepayid: 'wx-prepay-1', sign: 'S' }, 2: 'app_id=2021&biz_content=%7B%7D&sign=A' }
@@ -38,7 +24,7 @@ const cardOpen = () => shown('.video-pay')
 beforeEach(() => {
   settings.platform = 'android'
   localStorage.clear()
-  layer().innerHTML = ''
+  overlayLayer().innerHTML = ''
   setStorageSync('user_id', 7)
   setStorageSync('isLogin', true)
 })
@@ -55,7 +41,7 @@ describe('Alipay and WeChat Pay purchase', () => {
     scriptPayments({ next: 'success' })
 
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     expect(f.calls).toEqual(['pause'])
     expect(cardOpen()).toBe(true)
     expect($('.vp-price')?.textContent).toBe('￥9.90')
@@ -83,7 +69,7 @@ describe('Alipay and WeChat Pay purchase', () => {
     const f = await mountFeed([video(3)], variant)
     scriptPayments({ next: 'success' })
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     if (provider === 'wxpay') await tap('.vp-row:nth-child(2)')
     await tap('.vp-submit')
     expect(paymentCalls().find((c) => c.call === 'requestPayment')?.provider).toBe(provider)
@@ -101,7 +87,7 @@ describe('Alipay and WeChat Pay purchase', () => {
     const f = await mountFeed([video(3)], FOLLOWED_PURCHASE)
     scriptPayments({ next: [answer] })
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     await tap('.vp-submit')
     expect(fb.toasts).toEqual([said])
     expect(cardOpen()).toBe(true)
@@ -115,7 +101,7 @@ describe('Alipay and WeChat Pay purchase', () => {
     expect(srv.sent('api/Coursepay/payment').map((b) => b.type)).toEqual([2, 1])
     expect($('.vl-sandbox-pay-provider')?.textContent).toBe('微信支付')
     ;(document.querySelector('.vl-sandbox-pay [data-answer="success"]') as HTMLElement).click()
-    await settle()
+    await settle({ timers: 4 })
     expect(f.items.value[0].is_order_pay).toBe(1)
   })
 
@@ -125,14 +111,14 @@ describe('Alipay and WeChat Pay purchase', () => {
     const f = await mountFeed([video(3), video(5)], FOLLOWED_PURCHASE)
     scriptPayments({ next: 'cancel' })
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     await tap('.vp-row:nth-child(2)')
     await tap('.vp-close')
     expect(cardOpen()).toBe(false)
     expect(f.calls).toEqual(['pause', 'resume 0'])
 
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     expect(marked()).toEqual(['微信支付'])
     await tap('.vp-submit')
     expect(srv.sent('api/Coursepay/payment').map((b) => b.type)).toEqual([1])
@@ -141,7 +127,7 @@ describe('Alipay and WeChat Pay purchase', () => {
     f.currentIndex.value = 1
     f.purchase.resetPayChoice()
     await f.purchase.touchPayVideo(f.items.value[1])
-    await settle()
+    await settle({ timers: 4 })
     expect(marked()).toEqual(['支付宝支付'])
   })
 
@@ -153,12 +139,12 @@ describe('Alipay and WeChat Pay purchase', () => {
     const f = await mountFeed([video(3)], FOLLOWED_PURCHASE)
     scriptPayments({ next: 'cancel' })
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     $('.vp-submit')!.click()
     $('.vp-submit')!.click()
-    await settle()
+    await settle({ timers: 4 })
     answer()
-    await settle()
+    await settle({ timers: 4 })
     expect(srv.sent('api/Coursepay/payment')).toHaveLength(1)
     // the guard ends with the payment: a later submit orders again
     await tap('.vp-submit')
@@ -176,7 +162,7 @@ describe('Alipay and WeChat Pay purchase', () => {
     const fb = watchFeedback()
     const f = await mountFeed([video(3)], FOLLOWED_PURCHASE)
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     await tap('.vp-submit')
     expect(cardOpen()).toBe(true)
     expect(fb.toasts).toEqual(toasts)
@@ -211,7 +197,7 @@ describe('home feed gates', () => {
     srv.routes['api/coursepay/is_course_pay'] = () => answer
     const f = await mountFeed([video(3), video(3)], HOME_PURCHASE)
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     expect(srv.sent('api/coursepay/is_course_pay')).toEqual([{ video_id: 3, user_id: 7 }])
     expect(cardOpen()).toBe(opens)
     expect(f.calls).toEqual(opens ? ['pause'] : [])
@@ -225,19 +211,19 @@ describe('the agreement above the card', () => {
     const go = vi.spyOn(nav, 'navigateTo').mockResolvedValue(true)
     const f = await mountFeed([video(3)], FOLLOWED_PURCHASE)
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     await tap('.vp-row:nth-child(2)')
     await tap('.vp-agree-title')
     expect(go).toHaveBeenCalledWith('/subpkg/common_category/common_category?type=2')
 
     runHooks(f.page, 'hide')
-    await settle()
+    await settle({ timers: 4 })
     const popup = $('.vl-popup')!
     expect(popup.classList.contains('vl-covered')).toBe(true)
     expect(document.querySelector('.van-overlay.vl-covered')).not.toBeNull()
 
     runHooks(f.page, 'show')
-    await settle()
+    await settle({ timers: 4 })
     expect(popup.classList.contains('vl-covered')).toBe(false)
     expect(cardOpen()).toBe(true)
     expect(marked()).toEqual(['微信支付'])

@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
-import {
-  $,
-  fakeServer,
-  layer,
-  mountFeed,
-  ok,
-  paymentCalls,
-  refused,
-  scriptPayments,
-  settle,
-  shown,
-  tap,
-  texts,
-  video,
-  watchFeedback,
-  type Answer,
-} from '@/purchase/testing'
+import { overlayLayer } from '@/runtime/layer'
+import { $, mountFeed, paymentCalls, scriptPayments, shown, tap, texts, video, watchFeedback } from '@/testing/purchase'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { FOLLOWED_PURCHASE, HOME_PURCHASE } from './types'
 import type { CoinPackage } from '@/types/purchase'
 import { PENDING_RECEIPTS_KEY, resendPendingReceipts } from './receipts'
@@ -55,14 +42,14 @@ async function openCard(variant = HOME_PURCHASE) {
   setStorageSync('isLogin', true)
   const f = await mountFeed([video(8, { coin_num: 60, money: '6.00' }), video(8, { coin_num: 60, money: '6.00' })], variant)
   await f.purchase.touchPayVideo(f.items.value[0])
-  await settle()
+  await settle({ timers: 4 })
   return f
 }
 
 beforeEach(() => {
   settings.platform = 'ios'
   localStorage.clear()
-  layer().innerHTML = ''
+  overlayLayer().innerHTML = ''
   setStorageSync('user_id', 7)
 })
 afterEach(() => {
@@ -93,9 +80,9 @@ describe('Velcoin purchase', () => {
     const f = await openCard()
     $('.vc-submit')!.click()
     $('.vc-submit')!.click()
-    await settle()
+    await settle({ timers: 4 })
     answer(refused('余额不足'))
-    await settle()
+    await settle({ timers: 4 })
     expect(srv.sent('api/coursepay/coin_course_pay')).toHaveLength(1)
     expect(fb.toasts).toEqual(['余额不足'])
     expect(shown('.velcoin-pay')).toBe(true)
@@ -206,7 +193,7 @@ describe('every end of the Apple chain', () => {
     const f = await openCard()
     await tap('.vc-submit')
     await Promise.all([f.purchase.touchChongZhiandBuy(), f.purchase.touchChongZhiandBuy()])
-    await settle()
+    await settle({ timers: 4 })
     expect(paymentCalls().filter((c) => c.call === 'requestPayment')).toHaveLength(1)
     expect(srv.sent('api/coin_recharge/ios_recharge')).toHaveLength(1)
     expect(srv.sent('api/coursepay/coin_course_pay')).toHaveLength(1)
@@ -242,7 +229,7 @@ describe('a receipt whose credit failed', () => {
 
     // next purchase: credited before the card quotes the balance
     await f.purchase.touchPayVideo(f.items.value[0])
-    await settle()
+    await settle({ timers: 4 })
     const sent = srv.sent('api/coin_recharge/ios_recharge')
     expect(sent).toEqual([first, first, first])
     expect(pendingReceipts()).toEqual([])

@@ -21,18 +21,13 @@ vi.mock('@/utils/date', async (orig) => ({
   getCurrentYearMonthDay: () => '2026-03-01',
 }))
 
-import { $http } from '@/utils/request'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import { setStorageSync } from '@/runtime'
 import { isAlipayAuthPending, clearAlipayAuthPending } from '@/platform/launch'
 import { useTixian } from './useTixian'
 
-type Reply = { statusCode: number; data: unknown }
-const ok = (data: unknown): Reply => ({ statusCode: 200, data: { code: 1, msg: 'ok', data } })
-const fail = (msg: string): Reply => ({ statusCode: 200, data: { code: 0, msg } })
-
-let answers: Record<string, Reply | (() => Promise<Reply>)>
-let post: ReturnType<typeof vi.spyOn>
-const posted = (path: string) => post.mock.calls.filter((c: unknown[]) => c[0] === path)
+let server: ReturnType<typeof fakeServer>
 
 const SETTINGS = { min_withdrawal_limit: '1.00', max_withdrawal_limit: '1000.00', withdrawal_date: ['1', '15'] }
 
@@ -41,32 +36,25 @@ beforeEach(() => {
   platform.value = 'android'
   clearAlipayAuthPending()
   setStorageSync('user_id', 7)
-  answers = {
-    'api/withdrawal/set': ok(SETTINGS),
-    'api/emote/agreement ': ok({ agreement: '<p>notes</p>' }),
-    'api/Withdrawal/getUserMoney': ok({ balance: '500.00' }),
-    'api/withdrawal/is_bind_alipay': ok({ is_bind_alipay: 1 }),
-    'api/Withdrawal/extract_add': ok({ id: 88 }),
-    'api/withdrawal/infoStr': ok({ url: 'apiname=auth&sign=a=b' }),
-  }
-  post = vi.spyOn($http, 'post').mockImplementation((async (path: string) => {
-    const a = answers[path]
-    if (!a) throw new Error('unexpected ' + path)
-    return typeof a === 'function' ? a() : a
-  }) as typeof $http.post)
+  server = fakeServer({
+    'api/withdrawal/set': () => ok(SETTINGS),
+    'api/emote/agreement ': () => ok({ agreement: '<p>notes</p>' }),
+    'api/Withdrawal/getUserMoney': () => ok({ balance: '500.00' }),
+    'api/withdrawal/is_bind_alipay': () => ok({ is_bind_alipay: 1 }),
+    'api/Withdrawal/extract_add': () => ok({ id: 88 }),
+    'api/withdrawal/infoStr': () => ok({ url: 'apiname=auth&sign=a=b' }),
+  })
 })
 afterEach(() => {
   vi.restoreAllMocks()
   vi.clearAllMocks()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
 async function opened(amount = '12') {
   const w = useTixian()
   w.load()
   await w.getYuEData()
-  await flush()
+  await settle({ timers: 1 })
   w.txMoney.value = amount
   return w
 }
@@ -77,7 +65,7 @@ describe('withdrawal page', () => {
     expect(w.currentDay.value).toBe('01')
     expect(w.isCanTiXian.value).toBe(true)
     expect(w.allowedDays.value).toEqual(['01', '15'])
-    expect(posted('api/emote/agreement ')[0][1]).toEqual({ type: 5 })
+    expect(server.sent('api/emote/agreement ')[0]).toEqual({ type: 5 })
     expect(w.notesHtml.value).toBe('<p>notes</p>')
     expect(w.balance.value).toBe('500.00')
   })
@@ -87,7 +75,7 @@ describe('withdrawal page', () => {
     ['an empty list', { ...SETTINGS, withdrawal_date: [] }],
     ['days as numbers', { ...SETTINGS, withdrawal_date: [1, 15] }],
   ])('closes withdrawal for %s', async (_n, settings) => {
-    answers['api/withdrawal/set'] = ok(settings)
+    server.routes['api/withdrawal/set'] = () => ok(settings)
     const w = await opened()
     expect(w.isCanTiXian.value).toBe(false)
     w.touchUnTiXian()
@@ -95,7 +83,7 @@ describe('withdrawal page', () => {
   })
 
   it('stays open with empty limits when the settings fail', async () => {
-    answers['api/withdrawal/set'] = fail('x')
+    server.routes['api/withdrawal/set'] = () => refused('x')
     const w = await opened('5000')
     expect(w.isCanTiXian.value).toBe(true)
     expect(w.maxLimit.value).toBe('')
@@ -108,15 +96,15 @@ describe('withdrawal page', () => {
   it('submits the amount exactly as typed, then empties it, opens the result and reloads the balance', async () => {
     const w = await opened('12.00')
     await w.touchTiXian()
-    expect(posted('api/Withdrawal/extract_add')[0][1]).toEqual({ user_id: 7, type: 2, extract_price: '12.00' })
+    expect(server.sent('api/Withdrawal/extract_add')[0]).toEqual({ user_id: 7, type: 2, extract_price: '12.00' })
     expect(runtimeMocks.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '提现申请成功' }))
     expect(w.txMoney.value).toBe('')
     expect(runtimeMocks.navigateTo).toHaveBeenCalledWith('/subpkg/tixianresult/tixianresult?id=88')
-    expect(posted('api/Withdrawal/getUserMoney')).toHaveLength(2)
+    expect(server.sent('api/Withdrawal/getUserMoney')).toHaveLength(2)
   })
 
   it('keeps the amount and shows the server message when the submission is refused', async () => {
-    answers['api/Withdrawal/extract_add'] = fail('今日提现次数已达上限')
+    server.routes['api/Withdrawal/extract_add'] = () => refused('今日提现次数已达上限')
     const w = await opened('12')
     await w.touchTiXian()
     expect(msgs).toEqual(['今日提现次数已达上限'])
@@ -128,29 +116,29 @@ describe('withdrawal page', () => {
     const w = await opened('12.5')
     await w.touchTiXian()
     expect(msgs).toEqual(['付费金额只能输入整数'])
-    expect(posted('api/withdrawal/is_bind_alipay')).toHaveLength(0)
+    expect(server.sent('api/withdrawal/is_bind_alipay')).toHaveLength(0)
   })
 
   it('sends one withdrawal for a double tap, and takes taps again once it has answered', async () => {
-    let release!: (r: Reply) => void
-    answers['api/Withdrawal/extract_add'] = () => new Promise<Reply>((r) => (release = r))
+    let release!: (r: Answer) => void
+    server.routes['api/Withdrawal/extract_add'] = () => new Promise<Answer>((r) => (release = r))
     const w = await opened('12')
     const first = w.touchTiXian()
-    await flush()
+    await settle({ timers: 1 })
     await w.touchTiXian()
     expect(w.busy.value).toBe(true)
     release(ok({ id: 1 }))
     await first
-    expect(posted('api/Withdrawal/extract_add')).toHaveLength(1)
-    expect(posted('api/withdrawal/is_bind_alipay')).toHaveLength(1)
+    expect(server.sent('api/Withdrawal/extract_add')).toHaveLength(1)
+    expect(server.sent('api/withdrawal/is_bind_alipay')).toHaveLength(1)
     expect(w.busy.value).toBe(false)
-    answers['api/Withdrawal/extract_add'] = ok({ id: 2 })
+    server.routes['api/Withdrawal/extract_add'] = () => ok({ id: 2 })
     w.txMoney.value = '13'
     await w.touchTiXian()
-    expect(posted('api/Withdrawal/extract_add')).toHaveLength(2)
+    expect(server.sent('api/Withdrawal/extract_add')).toHaveLength(2)
   })
 
-  const FAILURES: [string, () => Promise<Reply>][] = [
+  const FAILURES: [string, () => Promise<Answer>][] = [
     ['no answer', () => Promise.reject({ errMsg: 'request:fail' })],
     ['HTTP 500', async () => ({ statusCode: 500, data: { code: 1 } })],
     ['a text body', async () => ({ statusCode: 200, data: '<html>502 Bad Gateway</html>' })],
@@ -158,7 +146,7 @@ describe('withdrawal page', () => {
   it.each(
     ['api/withdrawal/is_bind_alipay', 'api/Withdrawal/extract_add'].flatMap((path) => FAILURES.map(([n, f]) => [path, n, f] as const)),
   )('a failed %s (%s) says so and ends the tap with the amount kept', async (path, _n, failure) => {
-    answers[path] = failure
+    server.routes[path] = failure
     const w = await opened('12')
     await expect(w.touchTiXian()).resolves.toBeUndefined()
     expect(msgs).toEqual(['网络异常，请稍后重试'])
@@ -172,17 +160,17 @@ describe('withdrawal page', () => {
     ['a missing value', undefined],
     ['2', 2],
   ])('does nothing for an authorisation state of %s', async (_n, state) => {
-    answers['api/withdrawal/is_bind_alipay'] = ok({ is_bind_alipay: state })
+    server.routes['api/withdrawal/is_bind_alipay'] = () => ok({ is_bind_alipay: state })
     const w = await opened('12')
     await w.touchTiXian()
-    expect(posted('api/Withdrawal/extract_add')).toHaveLength(0)
-    expect(posted('api/withdrawal/infoStr')).toHaveLength(0)
+    expect(server.sent('api/Withdrawal/extract_add')).toHaveLength(0)
+    expect(server.sent('api/withdrawal/infoStr')).toHaveLength(0)
   })
 })
 
 describe('Alipay authorisation from the withdrawal page', () => {
   beforeEach(() => {
-    answers['api/withdrawal/is_bind_alipay'] = ok({ is_bind_alipay: 0 })
+    server.routes['api/withdrawal/is_bind_alipay'] = () => ok({ is_bind_alipay: 0 })
   })
 
   it.each([
@@ -192,7 +180,7 @@ describe('Alipay authorisation from the withdrawal page', () => {
     platform.value = p
     const w = await opened('12')
     await w.touchTiXian()
-    expect(posted('api/Withdrawal/extract_add')).toHaveLength(0)
+    expect(server.sent('api/Withdrawal/extract_add')).toHaveLength(0)
     expect(browserMocks.openApp).toHaveBeenCalledWith(pkg ? { url, androidPackage: pkg } : { url })
     expect(isAlipayAuthPending()).toBe(true)
     expect(w.txMoney.value).toBe('12')
@@ -217,7 +205,7 @@ describe('Alipay authorisation from the withdrawal page', () => {
   })
 
   it('shows the server message when no authorisation text comes', async () => {
-    answers['api/withdrawal/infoStr'] = fail('授权信息获取失败')
+    server.routes['api/withdrawal/infoStr'] = () => refused('授权信息获取失败')
     const w = await opened('12')
     await w.touchTiXian()
     expect(msgs).toEqual(['授权信息获取失败'])

@@ -8,6 +8,7 @@ import { $http } from '@/utils/request'
 import { navigateTo, setStorageSync } from '@/runtime'
 import type { PagedListHandle } from '@/components/PagedList/types'
 import { useTixianList } from './useTixianList'
+import { settle } from '@/testing/settle'
 
 type Reply = { statusCode: number; data: unknown }
 const row = (id: number) => ({ id, add_time: '2026-03-01 10:00:00', extract_price: '10.00', extract_type: '支付宝', status_name: '已完成', balance: '1', order_sn: '', trade_no: '' })
@@ -31,8 +32,6 @@ beforeEach(() => {
   post = vi.spyOn($http, 'post').mockImplementation((() => new Promise<Reply>((r) => pending.push(r))) as unknown as typeof $http.post)
 })
 afterEach(() => vi.restoreAllMocks())
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('withdrawal records', () => {
   it('asks for the month page by page, replacing on page 1 and appending later, and ends by the page size', async () => {
@@ -95,7 +94,7 @@ describe('withdrawal records', () => {
     const h = handle()
     l.init(h)
     await l.loadOrderList({ num: 1, size: 10 })
-    await flush()
+    await settle({ timers: 1 })
     expect(h.endErr).toHaveBeenCalledTimes(1)
   })
 

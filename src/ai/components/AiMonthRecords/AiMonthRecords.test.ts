@@ -5,14 +5,16 @@ import { getCurrentYearMonth } from '@/utils/date'
 import { monthStart } from '@/utils/statement'
 import MonthPicker from '@/components/MonthPicker/MonthPicker.vue'
 import PagedList from '@/components/PagedList/PagedList.vue'
-import QdRecord from '@/subpkg/ai_qdrecord/ai_qdrecord.vue'
-import MineCoin from '@/subpkg/ai_mine_coin/ai_mine_coin.vue'
+import AiQdrecord from '@/subpkg/ai_qdrecord/ai_qdrecord.vue'
+import AiMineCoin from '@/subpkg/ai_mine_coin/ai_mine_coin.vue'
 import EmptyPage from '@/runtime/EmptyPage.vue'
-import { ok, openPage, signedInPages, scriptedServer, scrollListToEnd, settle, topPage, type Handler, type Reply } from '@/subpkg/detailpurse/pageTestKit'
+import { openPage, scrollListToEnd, signedInPages, topPage } from '@/testing/pageHost'
+import { type Answer, fakeServer, type Handler, ok, refused } from '@/testing/server'
+import { settle } from '@/testing/settle'
 
 const PAGES = {
-  'subpkg/ai_qdrecord/ai_qdrecord': QdRecord,
-  'subpkg/ai_mine_coin/ai_mine_coin': MineCoin,
+  'subpkg/ai_qdrecord/ai_qdrecord': AiQdrecord,
+  'subpkg/ai_mine_coin/ai_mine_coin': AiMineCoin,
   // a page to cover the records with
   'subpkg/ai_vip_order/ai_vip_order': EmptyPage,
 }
@@ -42,9 +44,9 @@ const texts = (sel: string) => top().findAll(sel).map((w) => w.text())
 
 async function confirmMonth(ms: number) {
   await top().find('.rec-month').trigger('click')
-  await settle()
+  await settle(3)
   host.current!.findComponent(MonthPicker).vm.$emit('confirm', ms)
-  await settle()
+  await settle(3)
 }
 
 describe('the monthly record pages', () => {
@@ -54,9 +56,9 @@ describe('the monthly record pages', () => {
     ['/subpkg/ai_mine_coin/ai_mine_coin?type=qd', 'api/Aicoinpay/ai_coinpay_record', '我的Velcoin', '1260', '本月充值：90Velcoin', '时间1', '+30', '余额：103'],
     ['/subpkg/ai_mine_coin/ai_mine_coin?type=dh', 'api/aicoinpay/question_record', '我的次数', '12', '本月消耗：7次', '时间1', '-1', '余额：104'],
   ])('%s asks %s and draws "%s", %s, %s', async (url, path, title, figure, monthLine, time, amount, balance) => {
-    const server = scriptedServer({ [path]: () => page(1) })
+    const server = fakeServer({ [path]: () => page(1) }, { behindFetch: true })
     host.current = await openPage(PAGES, url)
-    expect(server.sent).toEqual([{ path, body: { user_id: 7, search_date: getCurrentYearMonth(), page: 1, limit: 10 } }])
+    expect(server.log).toEqual([{ path, body: { user_id: 7, search_date: getCurrentYearMonth(), page: 1, limit: 10 } }])
     expect(top().find('.nav-title').text()).toBe(title)
     expect(top().find('.rec-figure').text()).toBe(figure)
     expect(top().find('.rec-month-line').text()).toBe(monthLine)
@@ -68,88 +70,88 @@ describe('the monthly record pages', () => {
   })
 
   it.each([['?type=xx'], ['']])('with type "%s" asks for nothing and shows the empty list', async (query) => {
-    const server = scriptedServer({})
+    const server = fakeServer({}, { behindFetch: true })
     host.current = await openPage(PAGES, '/subpkg/ai_qdrecord/ai_qdrecord' + query)
-    expect(server.sent).toEqual([])
+    expect(server.log).toEqual([])
     expect(top().find('.paged-list-empty').exists()).toBe(true)
     expect(top().find('.paged-list-up').exists()).toBe(false)
   })
 
   it('shows the month line’s words without figures until the first answer, and loads only by its list', async () => {
-    let answer: (r: Reply) => void = () => {}
-    const server = scriptedServer({ [SIGN]: () => new Promise<Reply>((resolve) => (answer = resolve)) })
+    let answer: (r: Answer) => void = () => {}
+    const server = fakeServer({ [SIGN]: () => new Promise<Answer>((resolve) => (answer = resolve)) }, { behindFetch: true })
     host.current = await openPage(PAGES, '/subpkg/ai_qdrecord/ai_qdrecord?type=qd')
     expect(top().find('.rec-figure').text()).toBe('')
     expect(top().find('.rec-month-line').text()).toBe('本月签到：Velcoin')
     answer(page(3))
-    await settle()
+    await settle(3)
     expect(top().findAll('.rec-row')).toHaveLength(3)
 
     // coming back shows what the page held
     await navigateTo('/subpkg/ai_vip_order/ai_vip_order')
-    await settle()
+    await settle(3)
     expect(top().find('.rec-page').exists()).toBe(false)
     await navigateBack()
-    await settle()
-    expect(server.to(SIGN)).toHaveLength(1)
+    await settle(3)
+    expect(server.sent(SIGN)).toHaveLength(1)
     expect(top().findAll('.rec-row')).toHaveLength(3)
   })
 
   it('a confirmed month loads its page 1 and the picker opens on it; a cancel keeps list and month', async () => {
-    const server = scriptedServer({ [SIGN]: (b) => (b.search_date === '2025-11' ? page(2) : page(10, 12)) })
+    const server = fakeServer({ [SIGN]: (b) => (b.search_date === '2025-11' ? page(2) : page(10, 12)) }, { behindFetch: true })
     host.current = await openPage(PAGES, '/subpkg/ai_qdrecord/ai_qdrecord?type=qd')
     await scrollListToEnd(host.current!)
-    expect(server.to(SIGN).map((b) => b.page)).toEqual([1, 2])
+    expect(server.sent(SIGN).map((b) => b.page)).toEqual([1, 2])
 
     await confirmMonth(new Date(2025, 10, 17, 15).getTime())
     expect(host.current!.findComponent(MonthPicker).props('show')).toBe(false)
     expect(top().find('.rec-month-text').text()).toBe('2025-11')
-    expect(server.to(SIGN).slice(2)).toEqual([{ user_id: 7, search_date: '2025-11', page: 1, limit: 10 }])
+    expect(server.sent(SIGN).slice(2)).toEqual([{ user_id: 7, search_date: '2025-11', page: 1, limit: 10 }])
     expect(top().findAll('.rec-row')).toHaveLength(2)
 
     await top().find('.rec-month').trigger('click')
-    await settle()
+    await settle(3)
     const picker = host.current!.findComponent(MonthPicker)
     expect(picker.props('value')).toBe(monthStart('2025-11'))
     picker.vm.$emit('cancel')
-    await settle()
+    await settle(3)
     expect(picker.props('show')).toBe(false)
-    expect(server.to(SIGN)).toHaveLength(3)
+    expect(server.sent(SIGN)).toHaveLength(3)
     expect(top().find('.rec-month-text').text()).toBe('2025-11')
     expect(top().findAll('.rec-row')).toHaveLength(2)
   })
 
   it('drops an answer for the earlier month that comes after the chosen month’s', async () => {
-    const late: ((r: Reply) => void)[] = []
-    scriptedServer({
+    const late: ((r: Answer) => void)[] = []
+    fakeServer({
       [SIGN]: (b) =>
         b.search_date === '2025-11'
           ? ok({ datas: [row(99)], count: 1, ...HEADER, ai_coin_num: 5 })
-          : new Promise<Reply>((resolve) => late.push(resolve)),
-    })
+          : new Promise<Answer>((resolve) => late.push(resolve)),
+    }, { behindFetch: true })
     host.current = await openPage(PAGES, '/subpkg/ai_qdrecord/ai_qdrecord?type=qd')
     await confirmMonth(new Date(2025, 10, 1).getTime())
     late[0](page(10, 30))
-    await settle()
+    await settle(3)
     expect(texts('.rec-title')).toEqual(['说明99'])
     expect(top().find('.rec-figure').text()).toBe('5')
     expect(top().find('.paged-list-nomore').text()).toBe('没有更多数据了')
   })
 
   const FAILURES: [string, Handler, string | null][] = [
-    ['a refusal', () => ({ code: 0, msg: '服务繁忙' }), '服务繁忙'],
-    ['another status', () => ({ status: 500, body: { code: 1, data: {} } }), null],
+    ['a refusal', () => refused('服务繁忙'), '服务繁忙'],
+    ['another status', () => ({ statusCode: 500, data: { code: 1, data: {} } }), null],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), null],
   ]
 
   it.each(FAILURES)('after %s of page 2 ends the load, keeps rows and header, and a pull-down asks for page 1', async (_n, fail, msg) => {
     const toast = vi.spyOn(feedback, 'showToast')
     let failing = false
-    const server = scriptedServer({ [SIGN]: (b) => (failing && b.page === 2 ? fail(b) : page(10, 25, b.page === 2 ? 11 : 1)) })
+    const server = fakeServer({ [SIGN]: (b) => (failing && b.page === 2 ? fail(b) : page(10, 25, b.page === 2 ? 11 : 1)) }, { behindFetch: true })
     host.current = await openPage(PAGES, '/subpkg/ai_qdrecord/ai_qdrecord?type=qd')
     failing = true
     await scrollListToEnd(host.current!)
-    expect(server.to(SIGN).map((b) => b.page)).toEqual([1, 2])
+    expect(server.sent(SIGN).map((b) => b.page)).toEqual([1, 2])
     if (msg) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: msg, duration: 1500 }))
     else expect(toast).not.toHaveBeenCalled()
     const list = host.current!.findComponent(PagedList)
@@ -160,8 +162,8 @@ describe('the monthly record pages', () => {
 
     failing = false
     list.vm.triggerDown()
-    await settle()
-    expect(server.to(SIGN).map((b) => b.page)).toEqual([1, 2, 1])
+    await settle(3)
+    expect(server.sent(SIGN).map((b) => b.page)).toEqual([1, 2, 1])
     expect(top().find('.load-error').exists()).toBe(false)
     expect(top().findAll('.rec-row')).toHaveLength(10)
   })

@@ -3,7 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as feedback from '@/runtime/feedback'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { settings } from '@/settings'
-import { fakeServer, popupLayer, type Answer } from '@/test-kit'
+import { overlayLayer } from '@/runtime/layer'
+import { type Answer, fakeServer } from '@/testing/server'
 import type { CommentItem } from '@/feed-social/types'
 import TovaroScrollview from './TovaroScrollview.vue'
 import { deleteBackwards, type TovaroSheet } from './useTovaroSheet'
@@ -58,7 +59,7 @@ async function click(el: Element | null) {
 beforeEach(() => {
   clearStorageSync()
   toasts.length = 0
-  popupLayer()
+  overlayLayer()
   setStorageSync('user_id', '7')
   setStorageSync('emojilist', EMOJIS)
 })

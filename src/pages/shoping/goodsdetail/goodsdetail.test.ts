@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $on, $off, clearStorageSync, getCurrentPages, navigateBack, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import type { GoodsDetail, SpecGroup } from '@/shop/types'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
-import GoodsDetailPage from './goodsdetail.vue'
+import Goodsdetail from './goodsdetail.vue'
 
 const ROUTE = 'pages/shoping/goodsdetail/goodsdetail'
 const DETAIL = 'api/goods/detail'
@@ -15,7 +16,6 @@ const SPECS = 'api/goods/getgoodToCart'
 const PRICE = 'api/goods/getGoodSku'
 const NOW = 1_750_000_000
 
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const goods = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   title: '覆膜砂 25kg/袋',
   price: 68,
@@ -59,11 +59,11 @@ function server(detail: GoodsDetail | (() => Answer | Promise<Answer>) = goods()
 
 const page = () => topPage(wrapper!)
 const text = (selector: string) => page().find(selector).text()
-const open = async (query = 'goodsid=7&delta=1') => (wrapper = await openPage({ [ROUTE]: GoodsDetailPage }, `/${ROUTE}?${query}`))
+const open = async (query = 'goodsid=7&delta=1') => (wrapper = await openPage({ [ROUTE]: Goodsdetail }, `/${ROUTE}?${query}`))
 const counter = () => ['.detail-day', '.detail-hour', '.detail-minue', '.detail-second'].map(text)
 const tick = async (ms: number) => {
   vi.advanceTimersByTime(ms)
-  await settle()
+  await settle(3)
 }
 
 describe('goods detail', () => {
@@ -150,10 +150,10 @@ describe('goods detail', () => {
     const srv = server(() => late.promise)
     await open()
     await navigateBack()
-    await settle()
+    await settle(3)
     const timers = vi.getTimerCount()
     late.resolve(ok(goods({ is_activity: 1, start_time: NOW, end_time: NOW + 100 })))
-    await settle()
+    await settle(3)
     expect(vi.getTimerCount()).toBe(timers)
     await tick(5000)
     expect(srv.sent(DETAIL)).toHaveLength(1)
@@ -170,7 +170,7 @@ describe('goods detail', () => {
     expect(text('.load-error-text')).toBe(why)
     expect(page().find('.detail-title').exists()).toBe(false)
     await page().find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     expect(text('.detail-title')).toBe('覆膜砂 25kg/袋')
   })
 })
@@ -184,11 +184,11 @@ describe('viewing period', () => {
     const srv = server(goods(), { [TIMES]: (b) => (b.id === undefined ? opening.promise : ok([])) })
     await open()
     if (answerFirst) opening.resolve(ok({ id: 41 }))
-    await settle()
+    await settle(3)
     await navigateBack()
-    await settle()
+    await settle(3)
     if (!answerFirst) opening.resolve(ok({ id: 41 }))
-    await settle()
+    await settle(3)
     expect(srv.sent(TIMES).slice(1)).toEqual(closes)
   })
 
@@ -196,7 +196,7 @@ describe('viewing period', () => {
     const srv = server(goods(), { [TIMES]: () => ({ data: { code: 0, msg: '请先登录' } }) })
     await open()
     await navigateBack()
-    await settle()
+    await settle(3)
     expect(srv.sent(TIMES)).toEqual([{ user_id: 6, good_id: '7' }])
   })
 })
@@ -211,11 +211,11 @@ const layer = () => document.getElementById('vl-layer')!
 const inPopup = (selector: string) => layer().querySelector<HTMLElement>(`.add-to-shopcar ${selector}`)
 const tapIn = async (selector: string, index = 0) => {
   layer().querySelectorAll<HTMLElement>(`.add-to-shopcar ${selector}`)[index].click()
-  await settle()
+  await settle(3)
 }
 const tapBar = async (selector: string) => {
   await page().find(selector).trigger('click')
-  await settle()
+  await settle(3)
 }
 
 describe('spec popup', () => {
@@ -248,7 +248,7 @@ describe('spec popup', () => {
     expect(inPopup('.ats-title')!.textContent).toBe('立即购买')
     expect(srv.sent(SPECS)).toEqual([{ id: '7', user_id: 6 }])
     specs.resolve(specAnswer(groups()))
-    await settle()
+    await settle(3)
     expect(inPopup('.ats-price')!.textContent).toBe('￥68')
     await tapIn('.shop-stepper-minus')
     expect(inPopup('.shop-stepper-num')!.textContent).toBe('1')
@@ -295,7 +295,7 @@ describe('spec popup', () => {
     ])
     expect(inPopup('.ats-price')!.textContent).toBe('￥76.84')
     first.resolve(ok({ price: '71.40' }))
-    await settle()
+    await settle(3)
     expect(inPopup('.ats-price')!.textContent).toBe('￥76.84')
     expect([...layer().querySelectorAll('.ats-tag.selected')].map((t) => t.textContent)).toEqual(['70/140目', '防潮包装'])
   })

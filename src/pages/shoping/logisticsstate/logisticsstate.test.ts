@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clearStorageSync, setStorageSync } from '@/runtime'
 import { clipboard } from '@/platform/clipboard'
-import { fakeServer, type Answer } from '@/test-kit'
-import { watchFeedback } from '@/purchase/testing'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { watchFeedback } from '@/testing/purchase'
+import { type Answer, fakeServer, ok } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import Logisticsstate from './logisticsstate.vue'
 
 const ROUTE = 'pages/shoping/logisticsstate/logisticsstate'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const INFO = {
   good_list: [{ good_id: 1, good_sku_id: '', total_num: 1, good_image: '', good_title: '覆膜砂', good_sku: [], good_price: '68.00' }],
   order_address: { name: '王建国', phone: '13800000001', region: '河北省沧州市泊头市', detail: '8号' },
@@ -41,7 +41,7 @@ const page = () => topPage(wrapper!)
 const open = async () => (wrapper = await openPage({ [ROUTE]: Logisticsstate }, `/${ROUTE}?orderid=3`))
 const copy = async () => {
   await page().find('.logistics-copy').trigger('click')
-  await settle()
+  await settle(3)
 }
 
 describe('the logistics page', () => {
@@ -80,10 +80,10 @@ describe('the logistics page', () => {
     await open()
     expect(page().find('.load-error-text').text()).toBe('订单暂未发货')
     await page().find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     expect(page().find('.load-error-text').text()).toBe('网络异常，请稍后重试')
     await page().find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     expect(page().findAll('.van-step')).toHaveLength(3)
   })
 })

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clearStorageSync, getCurrentPages, getStorageSync, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import type { CartLine } from '@/shop/types'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
 import Shopcar from './shopcar.vue'
 
 const ROUTE = 'pages/shoping/shopcar/shopcar'
 const LISTS = 'api/cart/lists'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 
 const line = (good_id: number | string, good_sku_id: number | string, good_price: number | string, total_num: number | string): CartLine => ({
   good_id,
@@ -50,7 +50,7 @@ const page = () => topPage(wrapper!)
 const open = async (query = 'delta=1') => (wrapper = await openPage({ [ROUTE]: Shopcar }, `/${ROUTE}?${query}`))
 const tap = async (selector: string, index = 0) => {
   await page().findAll(selector)[index].trigger('click')
-  await settle()
+  await settle(3)
 }
 const marks = () => page().findAll('.product-line .select-mark').map((m) => m.classes().includes('on'))
 const bar = () => ({
@@ -154,9 +154,9 @@ describe('changing the cart', () => {
     await tap('.shop-stepper-plus')
     expect(reloads).toHaveLength(2)
     reloads[1].resolve(ok({ good_list_data: [line(13, 'g40,std', 19.9, 5)] }))
-    await settle()
+    await settle(3)
     reloads[0].resolve(ok({ good_list_data: [line(13, 'g40,std', 19.9, 4)] }))
-    await settle()
+    await settle(3)
     expect(page().find('.shop-stepper-num').text()).toBe('5')
   })
 
@@ -205,7 +205,7 @@ describe('checking out', () => {
     await tap('.tabbar-settle')
     await tap('.tabbar-settle')
     answer.resolve(ok(preview))
-    await settle()
+    await settle(3)
     expect(srv.sent('api/order/cartConfirm')).toEqual([
       { user_id: 6, cart_data: JSON.stringify([{ good_id: 20, good_sku_id: 's' }, { good_id: 1, good_sku_id: 'g40,std' }]) },
     ])

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { $off, $on } from '@/runtime'
 import { device } from '@/platform/device'
-import { popupLayer } from '@/test-kit'
+import { overlayLayer } from '@/runtime/layer'
 import type { RegionNode } from '@/shop/types'
 import KXPickerAddress from './KXPickerAddress.vue'
+import { settle } from '@/testing/settle'
 
 // a small tree: one province without cities
 const TREE: RegionNode[] = [
@@ -27,7 +27,7 @@ const record = (...nodes: RegionNode[]) => heard.push(nodes)
 
 beforeEach(() => {
   // the layer popups teleport into, there before the picker is
-  popupLayer()
+  overlayLayer()
   heard = []
   $on('newAddressType', record)
 })
@@ -35,33 +35,30 @@ afterEach(() => {
   $off('newAddressType', record)
   w?.unmount()
   w = null
-  popupLayer().replaceChildren()
+  overlayLayer().replaceChildren()
   vi.restoreAllMocks()
 })
 
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await nextTick()
-}
 async function opened() {
   w = mount(KXPickerAddress, { props: { selType: 'newAddressType' }, attachTo: document.body })
   w.vm.onOpen()
-  await settle()
+  await settle({ ticks: 3 })
   expect(isOpen()).toBe(true)
 }
-const sheet = () => popupLayer().querySelector<HTMLElement>('.kx-pick')
+const sheet = () => overlayLayer().querySelector<HTMLElement>('.kx-pick')
 const isOpen = () => {
   const popup = sheet()?.closest<HTMLElement>('.van-popup')
   return !!popup && popup.style.display !== 'none'
 }
-const tabs = () => [...popupLayer().querySelectorAll('.kx-pick-tab')].map((t) => `${t.textContent?.trim()}${t.classList.contains('current') ? '*' : ''}`)
-const rows = () => [...popupLayer().querySelectorAll('.kx-pick-row')].map((r) => r.textContent)
+const tabs = () => [...overlayLayer().querySelectorAll('.kx-pick-tab')].map((t) => `${t.textContent?.trim()}${t.classList.contains('current') ? '*' : ''}`)
+const rows = () => [...overlayLayer().querySelectorAll('.kx-pick-row')].map((r) => r.textContent)
 async function tapRow(name: string) {
-  ;[...popupLayer().querySelectorAll<HTMLElement>('.kx-pick-row')].find((r) => r.textContent === name)!.click()
-  await settle()
+  ;[...overlayLayer().querySelectorAll<HTMLElement>('.kx-pick-row')].find((r) => r.textContent === name)!.click()
+  await settle({ ticks: 3 })
 }
 async function tapTab(i: number) {
-  popupLayer().querySelectorAll<HTMLElement>('.kx-pick-tab')[i].click()
-  await settle()
+  overlayLayer().querySelectorAll<HTMLElement>('.kx-pick-tab')[i].click()
+  await settle({ ticks: 3 })
 }
 
 describe('the region picker', () => {
@@ -114,12 +111,12 @@ describe('the region picker', () => {
     await opened()
     await tapRow('河北省')
     await tapRow('沧州市')
-    popupLayer().querySelector<HTMLElement>('.kx-pick-close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    await settle()
+    overlayLayer().querySelector<HTMLElement>('.kx-pick-close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await settle({ ticks: 3 })
     expect(isOpen()).toBe(false)
     expect(heard).toEqual([])
     w!.vm.onOpen()
-    await settle()
+    await settle({ ticks: 3 })
     expect(isOpen()).toBe(true)
     expect(tabs()).toEqual(['请选择省*', '请选择市', '请选择区'])
   })

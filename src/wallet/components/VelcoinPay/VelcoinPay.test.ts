@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import VelcoinPay from './VelcoinPay.vue'
 import { iosPayModeList } from '@/wallet/purchase/payModes'
-import { fakeServer, ok, refused, watchFeedback, type Answer } from '@/purchase/testing'
+import { watchFeedback } from '@/testing/purchase'
+import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 
 afterEach(() => vi.restoreAllMocks())
 

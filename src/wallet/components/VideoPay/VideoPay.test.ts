@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import VideoPay from './VideoPay.vue'
 import { defaultPayModeList } from '@/wallet/purchase/payModes'
-import { fakeServer, ok, refused, watchFeedback } from '@/purchase/testing'
+import { watchFeedback } from '@/testing/purchase'
+import { fakeServer, ok, refused } from '@/testing/server'
 import type { PayModeRow } from '@/types/purchase'
 
 afterEach(() => vi.restoreAllMocks())

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $emit, buildUrl, clearStorageSync, getCurrentPages, listenerCount, navigateBack, navigateTo, setStorageSync } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
-import { deferred, fakeServer, popupLayer, type Answer } from '@/test-kit'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
+import { overlayLayer } from '@/runtime/layer'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import type { RegionNode } from '@/shop/types'
 import { firstFailure } from '@/shop/useAddressForm'
 import Addaddress from './addaddress.vue'
@@ -21,7 +23,7 @@ let confirmAnswer: boolean
 beforeEach(() => {
   clearStorageSync()
   setStorageSync('user_id', 1)
-  popupLayer()
+  overlayLayer()
   toasts = []
   modals = []
   confirmAnswer = true
@@ -43,7 +45,7 @@ const BELOW = 'pages/shoping/address/addresslistview/addresslistview'
 async function open(query: Record<string, string>) {
   wrapper = await openPage({ [ROUTE]: Addaddress }, `/${BELOW}`)
   await navigateTo(buildUrl(`/${ROUTE}`, query))
-  await settle()
+  await settle(3)
 }
 const openEdit = () => open({ itemString: JSON.stringify({ cItem: { id: 1, real_name: '旧名' }, cIndex: 0 }), isEdit: 'true', title: '地址编辑' })
 const fill = async (fields: Partial<Record<'name' | 'mobile' | 'detail', string>>) => {
@@ -51,7 +53,7 @@ const fill = async (fields: Partial<Record<'name' | 'mobile' | 'detail', string>
 }
 const save = async () => {
   await page().find('.addaddress-save').trigger('click')
-  await settle()
+  await settle(3)
 }
 const region = () => page().find('.addaddress-region').text()
 const top = () => getCurrentPages().at(-1)!.route
@@ -81,7 +83,7 @@ describe('the checks, in order, the first failure only', () => {
     await save()
     expect(toasts).toEqual(['请选择收货所在地区!'])
     $emit('newAddressType', node('山西省'), node('太原市'), node('小店区'))
-    await settle()
+    await settle(3)
     expect(region()).toBe('山西省太原市小店区')
     await fill({ detail: '铸造街1号' })
     await save()
@@ -102,7 +104,7 @@ describe('editing', () => {
     expect((page().find('.addaddress-name').element as HTMLInputElement).value).toBe('王建国')
     expect(region()).toBe('河北省沧州市泊头市')
     $emit('newAddressType', node('广东省'), node('佛山市'), node('南海区'))
-    await settle()
+    await settle(3)
     expect(region()).toBe('广东省佛山市南海区')
     await save()
     expect(srv.sent('api/order/updateAddress')).toEqual([
@@ -118,7 +120,7 @@ describe('editing', () => {
     expect(page().find('.addaddress-save').exists()).toBe(false)
     expect(page().find('.load-error-text').text()).toBe('网络异常，请稍后重试')
     await page().find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     expect(region()).toBe('河北省沧州市泊头市')
   })
 
@@ -140,7 +142,7 @@ describe('editing', () => {
     await save()
     expect(srv.sent('api/order/updateAddress')).toHaveLength(1)
     answer.resolve({ statusCode: 502, data: {} })
-    await settle()
+    await settle(3)
     // over, whatever its end: the next tap saves again
     expect(toasts).toEqual(['网络异常，请稍后重试'])
     await save()
@@ -156,7 +158,7 @@ describe('editing', () => {
     const srv = fakeServer({ 'api/order/editAddress': () => ok([SAVED]), 'api/order/addressdel': () => answer })
     await openEdit()
     await page().find('.shop-nav-right').trigger('click')
-    await settle()
+    await settle(3)
     expect(modals).toEqual(['确定要删除当前地址吗？|#E45072'])
     expect(srv.sent('api/order/addressdel')).toEqual(confirm ? [{ id: 1, user_id: 1 }] : [])
     expect(toasts).toEqual(said)
@@ -169,6 +171,6 @@ it('hears the picked regions from load to unload only', async () => {
   await open({ title: '添加地址' })
   expect(listenerCount('newAddressType')).toBe(1)
   await navigateBack()
-  await settle()
+  await settle(3)
   expect(listenerCount('newAddressType')).toBe(0)
 })

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $off, $on, clearStorageSync, getCurrentPages, navigateBack, navigateTo, setStorageSync, systemBack } from '@/runtime'
 import * as feedback from '@/runtime/feedback'
-import { fakeServer, type Answer } from '@/test-kit'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { type Answer, fakeServer, ok } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import type { ShopAddress } from '@/shop/types'
 import Addresslistview from './addresslistview.vue'
 
 const ROUTE = 'pages/shoping/address/addresslistview/addresslistview'
 const FORM = 'pages/shoping/address/addaddress/addaddress'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const address = (id: number | string, is_default: unknown, real_name = `收货人${id}`): ShopAddress => ({
   id,
   real_name,
@@ -53,7 +53,7 @@ const open = async () => (wrapper = await openPage({ [ROUTE]: Addresslistview },
 const marks = () => page().findAll('.amc-row .select-mark').map((m) => m.classes().includes('on'))
 const tapRow = async (i: number, part = '.amc-text') => {
   await page().findAll(`.amc-row ${part}`)[i].trigger('click')
-  await settle()
+  await settle(3)
 }
 
 describe('the address list', () => {
@@ -95,7 +95,7 @@ describe('the address list', () => {
     expect(top.options).toEqual({ itemString: JSON.stringify({ cItem: address(7, 0, 'A&B=#?'), cIndex: 1 }), isEdit: 'true', title: '地址编辑' })
     expect(modals).toEqual([])
     await navigateBack()
-    await settle()
+    await settle(3)
     expect(srv.sent('api/order/myaddress')).toHaveLength(2)
   })
 
@@ -105,7 +105,7 @@ describe('the address list', () => {
     expect(page().find('.default-page-title').text()).toBe('暂未上传地址信息~')
     expect(page().find('.default-page-image').attributes('src')).toMatch(/static\/defaultAddress\.png$/)
     await page().find('.default-page-button').trigger('click')
-    await settle()
+    await settle(3)
     expect(getCurrentPages().at(-1)!.options).toEqual({ title: '添加地址' })
   })
 
@@ -116,7 +116,7 @@ describe('the address list', () => {
     expect(page().find('.default-page').exists()).toBe(false)
     expect(page().find('.load-error-text').text()).toBe('网络异常，请稍后重试')
     await page().find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     expect(marks()).toEqual([true])
   })
 
@@ -128,12 +128,12 @@ describe('the address list', () => {
     await open()
     // covering it by the form is no leaving
     await navigateTo(`/${FORM}?title=x`)
-    await settle()
+    await settle(3)
     await navigateBack()
-    await settle()
+    await settle(3)
     expect(refreshes).toBe(0)
     await leave()
-    await settle()
+    await settle(3)
     expect(getCurrentPages().map((p) => p.route)).not.toContain(ROUTE)
     expect(refreshes).toBe(1)
   })

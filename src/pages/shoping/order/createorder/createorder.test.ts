@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $emit, buildUrl, clearStorageSync, getCurrentPages, listenerCount, navigateBack, setStorageSync } from '@/runtime'
-import { fakeServer, type Answer } from '@/test-kit'
-import { paymentCalls, scriptPayments, watchFeedback } from '@/purchase/testing'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { paymentCalls, scriptPayments, watchFeedback } from '@/testing/purchase'
+import { type Answer, fakeServer, ok } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import type { OrderPreview } from '@/shop/types'
 import Createorder from './createorder.vue'
 
 const ROUTE = 'pages/shoping/order/createorder/createorder'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const ADDRESS = { id: 6, name: '赵小明', phone: '13800000006', region: '辽宁省沈阳市铁西区', detail: '北二路2-301' }
 const preview = (over: Partial<OrderPreview> = {}): OrderPreview => ({
   good_list: [
@@ -41,7 +41,7 @@ const open = async (orderMsg: string | undefined) => (wrapper = await openPage({
 const addressShown = () => (page().find('.orderaddress-box').exists() ? page().find('.orderaddress-box').text() : page().find('.createorder-noaddress').text())
 const pay = async () => {
   await page().find('.createorder-pay').trigger('click')
-  await settle()
+  await settle(3)
 }
 
 describe('what the page shows of the preview', () => {
@@ -59,7 +59,7 @@ describe('what the page shows of the preview', () => {
     await open(JSON.stringify(preview({ address: address as OrderPreview['address'] })))
     expect(addressShown().replace(/\s/g, '')).toBe(shown)
     await page().find('.createorder-address').trigger('click')
-    await settle()
+    await settle(3)
     expect(getCurrentPages().at(-1)!.route).toBe('pages/shoping/address/addresslistview/addresslistview')
   })
 
@@ -105,7 +105,7 @@ describe('the default address again on refreshAddress', () => {
     const srv = fakeServer({ 'api/order/getDefault': () => answer })
     await open(JSON.stringify(preview()))
     $emit('refreshAddress')
-    await settle()
+    await settle(3)
     expect(srv.sent('api/order/getDefault')).toEqual([{ user_id: 6 }])
     expect(addressShown().replace(/\s/g, '')).toBe(shown)
     expect(fb.toasts).toEqual([])
@@ -116,9 +116,9 @@ describe('the default address again on refreshAddress', () => {
     await open(JSON.stringify(preview()))
     expect(listenerCount('refreshAddress')).toBe(1)
     await navigateBack()
-    await settle()
+    await settle(3)
     $emit('refreshAddress')
-    await settle()
+    await settle(3)
     expect(srv.sent('api/order/getDefault')).toEqual([])
     expect(listenerCount('refreshAddress')).toBe(0)
   })
@@ -189,7 +189,7 @@ describe('"付款"', () => {
       'api/payment/wechat 52',
     ])
     await vi.advanceTimersByTimeAsync(10)
-    await settle()
+    await settle(3)
     expect(getCurrentPages().map((p) => p.options.orderid).slice(1)).toEqual(['52'])
   })
 })

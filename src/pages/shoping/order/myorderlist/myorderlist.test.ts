@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $emit, clearStorageSync, getStorageSync, navigateBack, navigateTo, setStorageSync } from '@/runtime'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
-import { watchFeedback } from '@/purchase/testing'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { watchFeedback } from '@/testing/purchase'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import Myorderlist from './myorderlist.vue'
 
 const ROUTE = 'pages/shoping/order/myorderlist/myorderlist'
@@ -33,7 +34,7 @@ const asked = (srv: ReturnType<typeof fakeServer>) => srv.sent('api/order/orderl
 async function open(routes: Record<string, (body: Record<string, unknown>) => Answer | Promise<Answer>> = {}) {
   const srv = fakeServer({ 'api/order/orderlist': (b) => ok(b.type === 10 ? orders(0, 2) : orders(Number(b.type), 2, 50)), 'api/Refund/saleslist': () => ok([]), ...routes })
   wrapper = await openPage({ [ROUTE]: Myorderlist }, `/${ROUTE}`)
-  await settle()
+  await settle(3)
   return srv
 }
 
@@ -51,15 +52,15 @@ describe('my orders, the host', () => {
   it('every tap on "待发货" reloads it from its first page, a tap on "全部" asks nothing', async () => {
     const srv = await open()
     await tab(2).trigger('click')
-    await settle()
+    await settle(3)
     expect(shown()).toEqual(['UnSendOrder'])
     expect(getStorageSync('myorder_tabindex')).toBe(2)
     // the first, while it shows no rows, is its own load; the second goes through its paged list
     await tab(2).trigger('click')
-    await settle()
+    await settle(3)
     expect(asked(srv)).toEqual(['10:0', '1:0', '1:1'])
     await tab(0).trigger('click')
-    await settle()
+    await settle(3)
     expect(asked(srv)).toEqual(['10:0', '1:0', '1:1'])
     expect(shown()).toEqual(['AllOrder'])
   })
@@ -67,12 +68,12 @@ describe('my orders, the host', () => {
   it('a return from a page on top keeps the tab and reloads nothing', async () => {
     const srv = await open()
     await tab(3).trigger('click')
-    await settle()
+    await settle(3)
     await navigateTo('/pages/shoping/order/orderdetail/orderdetail?orderid=50')
-    await settle()
+    await settle(3)
     const before = srv.log.length
     await navigateBack()
-    await settle()
+    await settle(3)
     expect(shown()).toEqual(['UnRecieveOrder'])
     expect(srv.log.length).toBe(before)
   })
@@ -81,15 +82,15 @@ describe('my orders, the host', () => {
     const srv = await open({ 'api/order/orderlist': (b) => ok(b.type === 1 ? [] : orders(0, 2)) })
     // "待支付" never activated, "待发货" activated but empty
     await tab(2).trigger('click')
-    await settle()
+    await settle(3)
     expect(list('UnSendOrder').text()).toContain('暂无待发货订单~')
     for (const e of ['refreshUnPay', 'refreshUnSend', 'refreshAll']) $emit(e)
-    await settle()
+    await settle(3)
     expect(asked(srv)).toEqual(['10:0', '1:0', '10:1'])
     await navigateBack()
-    await settle()
+    await settle(3)
     $emit('refreshAll')
-    await settle()
+    await settle(3)
     expect(asked(srv)).toEqual(['10:0', '1:0', '10:1'])
   })
 
@@ -101,9 +102,9 @@ describe('my orders, the host', () => {
       'api/order/orderCancel': () => ((cancelled = true), ok([])),
     })
     await tab(1).trigger('click')
-    await settle()
+    await settle(3)
     await list('UnPayOrder').find('.oc-left').trigger('click')
-    await settle()
+    await settle(3)
     expect(list('UnPayOrder').text()).toContain('暂无待支付订单~')
     expect(list('UnPayOrder').text()).toContain('重新加载')
     expect(list('AllOrder').find('.ocard-state').text()).toBe('已取消')
@@ -116,7 +117,7 @@ describe('my orders, the host', () => {
     expect(list('AllOrder').text()).not.toContain('暂无订单~')
     expect(list('AllOrder').find('.load-error-text').text()).toBe('网络异常，请稍后重试')
     await list('AllOrder').find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     expect(asked(srv)).toEqual(['10:0', '10:0'])
     expect(list('AllOrder').findAll('.order-card')).toHaveLength(1)
   })
@@ -126,13 +127,13 @@ describe('my orders, the host', () => {
     const answers: (Answer | Promise<Answer>)[] = [ok([]), slow.promise, ok(orders(2, 1, 70))]
     const srv = await open({ 'api/order/orderlist': (b) => (b.type === 10 ? ok([]) : answers.shift()!) })
     await tab(3).trigger('click')
-    await settle()
+    await settle(3)
     // empty: two taps, the first answer comes last
     await tab(3).trigger('click')
     await tab(3).trigger('click')
-    await settle()
+    await settle(3)
     slow.resolve(ok(orders(2, 3, 80)))
-    await settle()
+    await settle(3)
     expect(asked(srv)).toEqual(['10:0', '2:0', '2:0', '2:0'])
     expect(list('UnRecieveOrder').findAll('.ocard-title').map((t) => t.text())).toEqual(['砂箱70'])
   })
@@ -147,7 +148,7 @@ describe('my orders, the host', () => {
       vi.advanceTimersByTime(999)
       expect(asked(srv)).toEqual(['10:0'])
       vi.advanceTimersByTime(1)
-      await settle()
+      await settle(3)
       expect(asked(srv)).toEqual(['10:0', '10:0'])
       expect(fb.loadingUp()).toBe(false)
     } finally {
@@ -168,7 +169,7 @@ describe('my orders, the after-sale tab', () => {
   ])('a card of status %j has %j', async (status, buttons) => {
     await open({ 'api/Refund/saleslist': () => ok(sales(1, status)) })
     await tab(5).trigger('click')
-    await settle()
+    await settle(3)
     expect(list('ShouHouOrder').findAll('.order-card button').map((b) => b.text())).toEqual(buttons)
   })
 
@@ -176,20 +177,20 @@ describe('my orders, the after-sale tab', () => {
     const modal = vi.spyOn(await import('@/runtime/feedback'), 'showModal').mockResolvedValue({ confirm: true, cancel: false })
     const srv = await open({ 'api/Refund/saleslist': () => ok(sales(1)), 'api/Refund/cancelRefund': () => ok([]) })
     await tab(5).trigger('click')
-    await settle()
+    await settle(3)
     expect(srv.sent('api/Refund/saleslist')).toEqual([{ user_id: 1, page: 0, limit: 10 }])
     await list('ShouHouOrder').find('.sc-cancel').trigger('click')
-    await settle()
+    await settle(3)
     expect(modal.mock.calls[0][0]).toMatchObject({ title: '提示', content: '是否取消售后' })
     expect(srv.sent('api/Refund/cancelRefund')).toEqual([{ user_id: 1, order_refund_id: 30 }])
     expect(srv.sent('api/Refund/saleslist').map((b) => b.page)).toEqual([0, 1])
     await list('ShouHouOrder').find('.sc-detail').trigger('click')
-    await settle()
+    await settle(3)
     const viaButton = (await import('@/runtime')).getCurrentPages().at(-1)
     await navigateBack()
-    await settle()
+    await settle(3)
     await list('ShouHouOrder').find('.order-card').trigger('click')
-    await settle()
+    await settle(3)
     const viaCard = (await import('@/runtime')).getCurrentPages().at(-1)
     expect([viaButton, viaCard].map((p) => [p?.route, p?.options.orderid])).toEqual([
       ['pages/shoping/order/saledetail/saledetail', '30'],

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $off, $on, clearStorageSync, getCurrentPages, navigateBack, setStorageSync } from '@/runtime'
-import { deferred, fakeServer, type Answer } from '@/test-kit'
-import { scriptPayments, watchFeedback } from '@/purchase/testing'
-import { closeAll, openPage, settle, topPage } from '@/subpkg/detailpurse/pageTestKit'
+import { closeAll, openPage, topPage } from '@/testing/pageHost'
+import { scriptPayments, watchFeedback } from '@/testing/purchase'
+import { type Answer, deferred, fakeServer, ok } from '@/testing/server'
+import { settle } from '@/testing/settle'
 import Orderdetail from './orderdetail.vue'
 
 const ROUTE = 'pages/shoping/order/orderdetail/orderdetail'
-const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const order = (order_status: unknown) => ({
   order_status,
   order_address: { name: '王建国', phone: '13800000001', region: '河北省沧州市泊头市', detail: '' },
@@ -71,8 +71,8 @@ describe('the order detail', () => {
     if (provider) scriptPayments({ next: provider })
     await open()
     await button().trigger('click')
-    await settle()
-    await settle()
+    await settle(3)
+    await settle(3)
     expect(heard).toEqual([])
     expect(srv.sent('api/order/orderDetail')).toHaveLength(1)
     expect(button().text()).toBe('继续付款')
@@ -87,7 +87,7 @@ describe('the order detail', () => {
     await button().trigger('click')
     expect(srv.sent('api/payment/wechat')).toHaveLength(1)
     answer.resolve({ data: { code: 0, msg: '忙' } })
-    await settle()
+    await settle(3)
     await button().trigger('click')
     expect(srv.sent('api/payment/wechat')).toHaveLength(2)
   })
@@ -96,10 +96,10 @@ describe('the order detail', () => {
     const srv = fakeServer({ 'api/order/orderDetail': () => ok(order(2)) })
     await open('3')
     await button().trigger('click')
-    await settle()
+    await settle(3)
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/shoping/logisticsstate/logisticsstate', options: { orderid: '3' } })
     await navigateBack()
-    await settle()
+    await settle(3)
     expect(srv.sent('api/order/orderDetail')).toHaveLength(1)
   })
 
@@ -110,7 +110,7 @@ describe('the order detail', () => {
     expect(page().find('.load-error-text').text()).toBe('订单不存在')
     expect(page().find('.orderstate').exists()).toBe(false)
     await page().find('.load-error-retry').trigger('click')
-    await settle()
+    await settle(3)
     // a state as text: goods and receiver, nothing else
     expect(header()).toEqual(['', ''])
     expect(page().findAll('.ogc-line')).toHaveLength(1)
@@ -124,7 +124,7 @@ describe('the order detail', () => {
   it('opened without an order (a sample message card) it asks nothing and shows the empty layout', async () => {
     const srv = fakeServer({ 'api/order/orderDetail': () => ok(order(1)) })
     wrapper = await openPage({ [ROUTE]: Orderdetail }, `/${ROUTE}?itemMsg=${encodeURIComponent('{"buttonText":"查看订单详情"}')}`)
-    await settle()
+    await settle(3)
     expect(srv.sent('api/order/orderDetail')).toHaveLength(0)
     expect(page().find('.load-error-text').exists()).toBe(false)
     expect(header()).toEqual(['', ''])

@@ -1,10 +1,11 @@
-// Test helpers for the purchase chain: a scripted server behind $http, a feed
-// with a list and player controls that record what they were told, and the
-// popups mounted inside a page. Used by the tests beside this file only.
+// For the purchase chain's tests: a feed with a list and player controls that record what
+// they were told, the popups mounted inside a page, the sandbox cashier's script and log.
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { fakePage, popupLayer, type Answer } from '@/test-kit'
+import { overlayLayer } from '@/runtime/layer'
+import { fakePage } from './fakePage'
+import { settle } from './settle'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance } from '@/runtime/nav'
 import * as feedback from '@/runtime/feedback'
@@ -12,11 +13,6 @@ import { PAY_CALLS_KEY, PAY_CHANNEL_KEY } from '@/platform/sandbox/payment'
 import PurchasePopups from '@/wallet/purchase/PurchasePopups.vue'
 import { usePurchase, type Purchase } from '@/wallet/purchase/usePurchase'
 import type { PurchaseVariant } from '@/wallet/purchase/types'
-
-export { fakeServer, fakePage, type Answer } from '@/test-kit'
-
-export const ok = (data: unknown = {}): Answer => ({ data: { code: 1, msg: 'ok', data } })
-export const refused = (msg: string): Answer => ({ data: { code: 0, msg } })
 
 export interface Video {
   id: number
@@ -77,18 +73,8 @@ export async function mountFeed(list: Video[], variant: PurchaseVariant) {
   return { wrapper, purchase, items, currentIndex, calls, gotoLogin, page }
 }
 
-export const layer = popupLayer
-
-/** Settles requests, payments and the popups' transitions. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
 export function $(selector: string): HTMLElement | null {
-  return layer().querySelector<HTMLElement>(selector)
+  return overlayLayer().querySelector<HTMLElement>(selector)
 }
 
 /** Whether the element is in an open popup (test-utils stubs transitions, so a closed popup keeps its content hidden). */
@@ -99,14 +85,15 @@ export function shown(selector: string): boolean {
 }
 
 export function texts(selector: string): string[] {
-  return [...layer().querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent ?? '')
+  return [...overlayLayer().querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent ?? '')
 }
 
 export async function tap(selector: string): Promise<void> {
   const el = $(selector)
   if (!el) throw new Error(`nothing matches ${selector}`)
   el.click()
-  await settle()
+  // requests, payments and the popups' transitions
+  await settle({ timers: 4 })
 }
 
 export function scriptPayments(channel: Record<string, unknown>): void {

@@ -1,10 +1,7 @@
-// For the AI account's tests: scripted answers and popups that record their state.
-import { flushPromises } from '@vue/test-utils'
-import type { Answer } from '@/test-kit'
+// For the AI account's tests: the answers that are no usable answer, answers held back,
+// and popups that record their state.
+import type { Answer } from './server'
 import type { PopupHandle } from '@/wallet/purchase/types'
-
-export const ok = (data: unknown = {}): Answer => ({ data: { code: 1, msg: 'ok', data } })
-export const refused = (msg: string): Answer => ({ data: { code: 0, msg } })
 
 /** The failures that get no usable answer. */
 export const NO_ANSWERS: [string, Answer][] = [
@@ -37,13 +34,5 @@ export function held(answer: Answer) {
   return {
     waiting,
     handler: () => new Promise<Answer>((resolve) => waiting.push(() => resolve(answer))),
-  }
-}
-
-/** Settles requests and the sandbox cashier's answers (a timer away). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
   }
 }

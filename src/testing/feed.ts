@@ -1,18 +1,17 @@
-// Test helpers for the feed engine: a scripted server behind $http, the engine
-// mounted inside a page, and players that record what they were told. Used by
-// the tests beside this file only.
+// For the feed engine's tests: rows and list answers, the engine mounted inside a page,
+// and players that record what they were told.
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakePage, popupLayer, type Answer } from '@/test-kit'
+import { overlayLayer } from '@/runtime/layer'
+import { fakePage } from './fakePage'
+import type { Answer } from './server'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageHooks } from '@/runtime/nav'
 import type { PlayerControl } from '@/components/VideoPlayer'
-import { useVideoFeed, type VideoFeedEngine } from './useVideoFeed'
-import { HANDOVER_KEY } from './handOver'
-import { isListTable, type FeedListDef, type FeedVariant } from './variants'
-import type { FeedItem, VideoItem } from './types'
-
-export { fakeServer, popupLayer, type Answer } from '@/test-kit'
+import { useVideoFeed, type VideoFeedEngine } from '@/feed/useVideoFeed'
+import { HANDOVER_KEY } from '@/feed/handOver'
+import { isListTable, type FeedListDef, type FeedVariant } from '@/feed/variants'
+import type { FeedItem, VideoItem } from '@/feed/types'
 
 export const statusOk = (data: unknown): Answer => ({ data: { status: 1, message: 'ok', data } })
 
@@ -113,7 +112,7 @@ export function mountFeed(variant: FeedVariant, view?: (feed: VideoFeedEngine) =
 
 /** A page whose setup makes its feed (a page's own composable over the engine); `view` renders it. */
 export function mountFeedPage(setup: () => VideoFeedEngine, view?: (feed: VideoFeedEngine) => Component | null) {
-  popupLayer()
+  overlayLayer()
   const page = fakePage()
   let feed!: VideoFeedEngine
   const Host = defineComponent({

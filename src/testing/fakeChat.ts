@@ -1,5 +1,5 @@
-// For the chat kit's tests: a chat service the test scripts, standing in for
-// the browser build's client, with its events in the test's hands.
+// A chat service the test scripts, standing in for the browser build's client, with its
+// events in the test's hands.
 import { vi } from 'vitest'
 import type { ChatConversation, ChatFacility, ChatInitOptions, ChatKicked, ChatKitState, ChatLoginOptions, ChatMessage, ChatMessagePage, ChatNetState } from '@/platform/chat'
 import { installFacility } from '@/platform/registry'

@@ -1,7 +1,6 @@
 // A recorder whose events a test fires, installed in place of the browser's.
-// Used by tests only.
 import { vi } from 'vitest'
-import type { Recording, RecorderError, RecorderFacility } from './recorder'
+import type { Recording, RecorderError, RecorderFacility } from '@/platform/recorder'
 
 export function fakeRecorder() {
   const on = { start: new Set<() => void>(), stop: new Set<(r: Recording) => void>(), error: new Set<(e: RecorderError) => void>() }

@@ -1,0 +1,1 @@
+export { default as VideoInfo } from './VideoInfo.vue'
