@@ -3,7 +3,8 @@
 import { payment } from '@/platform/payment'
 import { $showMsg } from '@/utils/showMsg'
 import { PAY_TYPE_WECHAT, type PaymentOrder, type ProviderPayType } from '@/types/purchase'
-import { aiPost, NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { aiPost } from './reply'
 
 /** "paid"; "unpaid" when the provider failed or the user cancelled (nothing shown); "no-order" when the order was refused or got no answer (told). */
 export type PayEnd = 'paid' | 'unpaid' | 'no-order'
@@ -12,7 +13,7 @@ export type PayEnd = 'paid' | 'unpaid' | 'no-order'
 export async function orderAndPay(path: string, body: Record<string, unknown>, type: ProviderPayType): Promise<PayEnd> {
   const r = await aiPost<PaymentOrder>(path, { ...body, type })
   if (!r.ok) {
-    $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+    $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
     return 'no-order'
   }
   try {

@@ -7,7 +7,7 @@ import { PAY_CALLS_KEY, PAY_CHANNEL_KEY } from '@/platform/sandbox/payment'
 import { fakeServer, type Answer } from '@/test-kit'
 import type { CoinPackage } from '@/types/purchase'
 import { useAiCoinPackages } from './useAiCoinPackages'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { NO_ANSWERS, fakePopup, held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
@@ -99,7 +99,7 @@ describe('the package sheet', () => {
     ['an empty list', ok({ result: [] }), []],
     ['no list', ok({}), []],
     ['a refusal', refused('忙'), []],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string[]] => [n, a, [NETWORK_FAIL]]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string[]] => [n, a, [NETWORK_FAIL_MSG]]),
   ])('%s opens nothing (told: %j)', async (_n, answer, told) => {
     const { p, list } = packagesOn('android', { [LIST]: () => answer })
     await p.getMoneyList()
@@ -165,7 +165,7 @@ describe('Android: the pay card', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('套餐已下架'), '套餐已下架'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('an order ending in %s shows "%s", pays nothing and keeps the card', async (_n, answer, shown) => {
     const { p, card } = packagesOn('android', { [ORDER]: () => answer })
     await p.getMoneyList()

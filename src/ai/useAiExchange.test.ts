@@ -3,7 +3,7 @@ import * as nav from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
 import { fakeServer, type Answer } from '@/test-kit'
 import { SHORT_OF_COIN, useAiExchange } from './useAiExchange'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { NO_ANSWERS, fakePopup, held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
@@ -45,7 +45,7 @@ describe('the exchange quote', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('账户异常'), '账户异常'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('a quote ending in %s shows "%s" and opens nothing', async (_n, answer, shown) => {
     const { x, popup } = exchangeWith({ [QUOTE]: () => answer })
     await x.getExchangeMsg()
@@ -72,7 +72,7 @@ describe('exchanging', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('Velcoin不足'), 'Velcoin不足'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('after %s the card stays with "%s" only, and can be tried again', async (_n, answer, shown) => {
     const { server, x, popup, reloadAccount } = exchangeWith({ [EXCHANGE]: () => answer })
     await x.getExchangeMsg()

@@ -3,7 +3,7 @@ import * as nav from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
 import { fakeServer, type Answer } from '@/test-kit'
 import { useCheckIn } from './useCheckIn'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { NO_ANSWERS, fakePopup, held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
@@ -80,7 +80,7 @@ describe('the check-in card', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('今日已签到，明天再来吧'), '今日已签到，明天再来吧'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('after %s of the check-in: "%s", the state as it was, the button free', async (_n, answer, shown) => {
     const { server, c } = checkInWith({ [SIGN]: () => answer })
     c.open()
@@ -96,7 +96,7 @@ describe('the check-in card', () => {
 
   it.each<[string, Answer, string[]]>([
     ['a refusal', refused('签到活动未开始'), ['签到活动未开始']],
-    ['no answer', { drop: true }, [NETWORK_FAIL]],
+    ['no answer', { drop: true }, [NETWORK_FAIL_MSG]],
   ])('a state load ending in %s keeps the card and the state it shows', async (_n, answer, shown) => {
     const { server, c, popup } = checkInWith({})
     c.open()

@@ -5,7 +5,7 @@ import { PAY_CALLS_KEY, PAY_CHANNEL_KEY } from '@/platform/sandbox/payment'
 import { fakeServer, type Answer } from '@/test-kit'
 import { AGREEMENT_FIRST, useOpenVip } from './useOpenVip'
 import { DEFAULT_AVATAR } from './account'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { NO_ANSWERS, held, ok, refused, settle } from './accountTesting'
 
 const msgs = vi.hoisted(() => [] as string[])
@@ -141,7 +141,7 @@ describe('paying', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('套餐已下架'), '套餐已下架'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('an order ending in %s shows "%s" and pays nothing', async (_n, answer, shown) => {
     const { v } = await plansWith({ [PAY]: () => answer })
     v.selectCate()

@@ -15,7 +15,7 @@ import { useVideoGrid, type GridSource } from './useVideoGrid'
 import { getMedal, isCertified } from './medal'
 import { refreshUserAtt } from './follow'
 import { openPlayer, parseRow } from './handOver'
-import { NET_FAIL } from './messages'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import type { HomeVariant } from './homeVariants'
 
 const USER_LISTS = ['v1/userlikelist', 'uservideolist', 'v1/userfovalist']
@@ -98,7 +98,7 @@ export function useOtherHome(variant: HomeVariant) {
     const shown = personMsg.value.id
     try {
       const res = await $http.post<StatusReply>(on ? 'attention' : 'attentionun', { user_id: userId(), user_id2: shown })
-      if (res.statusCode !== 200) return $showMsg(NET_FAIL, 2000)
+      if (res.statusCode !== 200) return $showMsg(NETWORK_FAIL_MSG, 2000)
       if (res.data?.status !== 1) {
         const why = res.data?.message
         return $showMsg(why ? (on ? variant.followFailPrefix : '') + why : undefined, 2000)
@@ -106,7 +106,7 @@ export function useOtherHome(variant: HomeVariant) {
       void getUserInfo()
       refreshUserAtt({ uid: shown as number | string, isAtt: on ? 1 : 0 }, variant.followEvents)
     } catch {
-      $showMsg(NET_FAIL, 2000)
+      $showMsg(NETWORK_FAIL_MSG, 2000)
     }
   }
   const addAttention = () => follow(true)

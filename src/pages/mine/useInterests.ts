@@ -7,7 +7,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { isStatusOk } from '@/types/api'
 import type { InterestGroup, InterestTag } from '@/types/user'
 import { chooseTag, finishLists, markTree, removeTag, type TagTap } from '@/components/PosiManager'
-import { NET_FAIL } from '@/userspace/messages'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 
 export interface InterestHost {
   ownId(): unknown
@@ -62,12 +62,12 @@ export function useInterests(host: InterestHost) {
     const lists = finishLists(selectCateList.value)
     try {
       const res = await $http.post<unknown>('userclassableadd', { user_id: host.ownId(), ...lists })
-      if (res.statusCode !== 200) return $showMsg(NET_FAIL, 1500)
+      if (res.statusCode !== 200) return $showMsg(NETWORK_FAIL_MSG, 1500)
       if (!isStatusOk<{ title?: unknown }>(res)) return
       pickerOpen.value = false
       host.showChips(splitList(res.data.data?.title))
     } catch {
-      $showMsg(NET_FAIL, 1500)
+      $showMsg(NETWORK_FAIL_MSG, 1500)
     }
   }
 

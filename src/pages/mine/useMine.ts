@@ -29,7 +29,7 @@ import { SIGN_FALLBACK, useCardHeight } from '@/components/KXMineMsgView'
 import { useVideoGrid, type GridSource } from '@/userspace/useVideoGrid'
 import { getMedal, isCertified } from '@/userspace/medal'
 import { openPlayer, parseRow } from '@/userspace/handOver'
-import { NET_FAIL } from '@/userspace/messages'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { splitList, useInterests } from './useInterests'
 
 const PAGE_LENGTH = 12
@@ -222,7 +222,7 @@ export function useMine() {
     if (!row) return
     try {
       const res = await $http.post<{ status?: unknown; message?: string }>('videodel', { video_id: row.id })
-      if (res.statusCode !== 200) return $showMsg(NET_FAIL, 1500)
+      if (res.statusCode !== 200) return $showMsg(NETWORK_FAIL_MSG, 1500)
       const status = res.data?.status
       if (status === 1 || status === '1') {
         void getUserInfo()
@@ -230,7 +230,7 @@ export function useMine() {
         timers.setTimeout(() => $showMsg('删除成功!', 1500), 1000)
       } else $showMsg(res.data?.message, 1500)
     } catch {
-      $showMsg(NET_FAIL, 1500)
+      $showMsg(NETWORK_FAIL_MSG, 1500)
     }
   }
 
