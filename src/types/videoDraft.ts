@@ -57,6 +57,9 @@ export interface VideoUploadData {
 
 export type VideoUploadReply = StatusReply<VideoUploadData>
 
+/** How the video uploads (preview, trim) read their answer: a reply without `status`, or a JSON list, is a refusal told by its `message`. */
+export const VIDEO_UPLOAD_REPLY = { flag: 'status', noFlag: 'refused', listAsReply: true, words: 'message' } as const
+
 /** The draft from its query text; an unreadable text gives an empty draft. */
 export function parseVideoDraft(text: unknown): VideoDraft {
   if (typeof text !== 'string' || !text) return {}
