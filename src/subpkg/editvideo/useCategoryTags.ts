@@ -6,6 +6,7 @@
 import { computed, ref } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { ask, REFUSED_UNLESS_YES } from '@/utils/reply'
 import type { StatusReply } from '@/types/api'
 import type { CategoryReply, CategoryRow } from '@/types/videoDraft'
 import type { timerSlot } from '@/feed/timers'
@@ -54,16 +55,11 @@ export function useCategoryTags(timer: SharedTimer) {
 
   async function getSearchTags(title: string): Promise<void> {
     const seq = ++suggestSeq
-    let res
-    try {
-      res = await $http.post<CategoryReply>(SUGGEST_PATH, { title })
-    } catch {
-      return
-    }
-    if (seq !== suggestSeq || res.statusCode !== 200) return
-    const reply = res.data
-    if (reply?.code === 1) tagList.value = mergeSuggestions(tagList.value, rowsOf(reply.data))
-    else $showMsg(reply?.message)
+    // this path's refusals say why in `message`
+    const out = await ask<CategoryReply>(() => $http.post(SUGGEST_PATH, { title }), { flag: 'code', ...REFUSED_UNLESS_YES })
+    if (seq !== suggestSeq || out.kind === 'failed') return
+    if (out.kind === 'usable') tagList.value = mergeSuggestions(tagList.value, rowsOf(out.reply.data))
+    else $showMsg(out.reply.message)
   }
 
   /** Each change of the description: suggestions for the whole text once typing rests. */
@@ -84,15 +80,10 @@ export function useCategoryTags(timer: SharedTimer) {
 
   async function getSystemTag(): Promise<void> {
     const seq = ++searchSeq
-    let res
-    try {
-      res = await $http.post<StatusReply<CategoryRow[]>>(SEARCH_PATH, { keyword: tagValue.value })
-    } catch {
-      return
-    }
-    if (seq !== searchSeq || res.statusCode !== 200) return
-    if (res.data?.status === 1) systemTags.value = rowsOf(res.data.data)
-    else $showMsg(res.data?.message)
+    const out = await ask<StatusReply<CategoryRow[]>>(() => $http.post(SEARCH_PATH, { keyword: tagValue.value }), { flag: 'status', ...REFUSED_UNLESS_YES })
+    if (seq !== searchSeq || out.kind === 'failed') return
+    if (out.kind === 'usable') systemTags.value = rowsOf(out.reply.data)
+    else $showMsg(out.reply.message)
   }
 
   function searchInput(text: string): void {

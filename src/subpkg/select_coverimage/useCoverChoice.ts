@@ -10,7 +10,7 @@ import { media } from '@/platform/media'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { showRequestFailed } from '@/utils/userRequest'
-import { readUploadReply } from '@/utils/reply'
+import { ask, readUploadReply, REFUSED_UNLESS_YES } from '@/utils/reply'
 import { useBusy } from '@/utils/busy'
 import type { StatusReply } from '@/types/api'
 import type { CoverUploadData, VideoImagesData } from '@/types/videoDraft'
@@ -35,18 +35,12 @@ export function useCoverChoice() {
   let closed = false
 
   async function getCoverImage(): Promise<void> {
-    let res
-    try {
-      res = await $http.post<StatusReply<VideoImagesData>>(CANDIDATES_PATH, { video_id: video_id.value })
-    } catch {
-      return
-    } finally {
-      loading.value = false
-    }
-    if (res.statusCode !== 200) return
-    const imgs = res.data?.data?.video_imgs
-    if (res.data?.status === 1) imageList.value = [...(Array.isArray(imgs) ? imgs.filter((u) => typeof u === 'string') : []), addImage.value]
-    else $showMsg(res.data?.message)
+    const out = await ask<StatusReply<VideoImagesData>>(() => $http.post(CANDIDATES_PATH, { video_id: video_id.value }), { flag: 'status', ...REFUSED_UNLESS_YES })
+    loading.value = false
+    if (out.kind === 'failed') return
+    if (out.kind === 'refused') return $showMsg(out.reply.message)
+    const imgs = out.reply.data?.video_imgs
+    imageList.value = [...(Array.isArray(imgs) ? imgs.filter((u) => typeof u === 'string') : []), addImage.value]
   }
 
   function load(query: Query): void {
