@@ -9,7 +9,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import type { StatusReply } from '@/types/api'
 import { postByUser } from '@/utils/userRequest'
-import { ask, outcomeText } from '@/utils/reply'
+import { ask, loadFailWords } from '@/utils/reply'
 import { readRecord } from '@/utils/record'
 import { useBusy } from '@/utils/busy'
 import type { LoadState } from '@/components/LoadError'
@@ -88,7 +88,7 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
     if (seq !== loadSeq) return
     if (out.kind !== 'usable') {
       if (!holdsList && sameId(opts.current()?.id, videoId)) {
-        loadError.value = outcomeText(out)
+        loadError.value = loadFailWords(out)
         loadState.value = 'error'
       }
       return

@@ -5,7 +5,8 @@ import { navigateTo, onShow, redirectTo } from '@/runtime'
 import { postQuietly } from '@/utils/request'
 import { isLoginSet, userId } from '@/utils/session'
 import { getUpdateMsg } from '@/app/versionCheck'
-import { isStatusOk, type StatusReply } from '@/types/api'
+import { usableReply } from '@/utils/reply'
+import type { StatusReply } from '@/types/api'
 import type { MessageCounts } from '@/types/social'
 import { BADGE_FIELDS, nextBadges, type BadgeField, type BadgeValue } from './badges'
 
@@ -28,9 +29,9 @@ export function useMessageCounts() {
 
   async function getNumbers(): Promise<void> {
     const id = ++seq
-    const res = await postQuietly<StatusReply<MessageCounts>>('systeminfo', { user_id: userId() })
-    if (id !== seq || !res || !isStatusOk<MessageCounts>(res)) return
-    const counts = res.data.data
+    const reply = usableReply<StatusReply<MessageCounts>>(await postQuietly('systeminfo', { user_id: userId() }), { flag: 'status' })
+    if (id !== seq || !reply) return
+    const counts = reply.data
     if (counts && typeof counts === 'object') badges.value = nextBadges(counts, badges.value)
   }
 

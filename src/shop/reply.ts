@@ -1,7 +1,7 @@
 // How the shop reads its answers: `code` 1 is a yes, and every other HTTP 200 answer,
 // whatever its body, a refusal told by the server's `msg` (the app's default text where
 // it sent none).
-import { NETWORK_FAIL_MSG, readReply, REFUSED_UNLESS_YES, serverWords, type Answer, type ReplyOutcome } from '@/utils/reply'
+import { readReply, REFUSED_UNLESS_YES, serverWords, type Answer } from '@/utils/reply'
 import { $showMsg } from '@/utils/showMsg'
 
 export const SHOP_REPLY = { flag: 'code', ...REFUSED_UNLESS_YES, words: 'msg' } as const
@@ -15,9 +15,4 @@ export function refusal(res: Answer): string | undefined {
 /** Shows a reply's `msg` (the default text when it has none). */
 export function showReplyMsg(reply: { msg?: unknown } | null | undefined): void {
   $showMsg(serverWords(reply, 'msg'))
-}
-
-/** Why a load failed, for its error state: a refusal's `msg` or `message`, else the network text. */
-export function loadFailOf(out: ReplyOutcome<unknown>): string {
-  return (out.kind === 'refused' && serverWords(out.reply)) || NETWORK_FAIL_MSG
 }

@@ -4,14 +4,14 @@ import { ref, shallowRef } from 'vue'
 import { $emit, navigateBack, onLoad, onShow, onUnload, switchTab } from '@/runtime'
 import { $http, asObject, postQuietly } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { ask, usableReply } from '@/utils/reply'
+import { ask, loadFailWords, usableReply } from '@/utils/reply'
 import { userId } from '@/utils/session'
 import type { ApiReply } from '@/types/api'
 import type { LoadState } from '@/components/LoadError'
 import type { CartNum, GoodsDetail } from '@/types/shop'
 import { changeActiveTime, isActivityFlag, nowSeconds, useCountdown, wholeSeconds, type ActState } from './activity'
 import { SHOP_HOME, openShopcar } from './nav'
-import { loadFailOf, SHOP_REPLY } from './reply'
+import { SHOP_REPLY } from './reply'
 
 /** every picture of the description: at most the column's width, its own proportions, a block */
 export const DESCRIPTION_IMG_STYLE = 'max-width:100%;height:auto;float:left;display:block'
@@ -69,7 +69,7 @@ export function useGoodsDetail() {
     if (out.kind === 'refused') $showMsg(out.message)
     if (loadState.value !== 'done') {
       loadState.value = 'error'
-      loadError.value = loadFailOf(out)
+      loadError.value = loadFailWords(out)
     }
   }
 

@@ -5,7 +5,7 @@ import { getStorageSync, navigateBack, onLoad, onShow, setStorageSync } from '@/
 import { $http, asObject } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
-import { ask } from '@/utils/reply'
+import { ask, loadFailWords } from '@/utils/reply'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
 import type { ApiReply } from '@/types/api'
@@ -13,7 +13,7 @@ import type { CartKey, CartLine, OrderPreview } from '@/types/shop'
 import { cartTotals, readQuantity } from './money'
 import { openCreateOrder, openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
-import { loadFailOf, SHOP_REPLY, showReplyMsg } from './reply'
+import { SHOP_REPLY, showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
 import type { LoadState } from '@/components/LoadError'
 
@@ -93,7 +93,7 @@ export function useShopCart() {
     if (out.kind === 'refused') $showMsg(out.message)
     if (loadState.value !== 'done') {
       loadState.value = 'error'
-      loadError.value = loadFailOf(out)
+      loadError.value = loadFailWords(out)
     }
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   ask,
+  loadFailWords,
   NETWORK_FAIL_MSG,
   outcomeText,
   readReply,
@@ -64,6 +65,18 @@ describe('readReply', () => {
     expect(outcomeText(out)).toBe(NETWORK_FAIL_MSG)
     expect(outcomeText(readReply(ok({ code: 0 })), '购买失败')).toBe('购买失败')
     expect(outcomeText(readReply(ok({ code: 0, msg: '已购买' })), '购买失败')).toBe('已购买')
+  })
+
+  it('a load’s error text: the words of whatever reply came, else the network text', () => {
+    const words = (res: Answer | null, opts: ReadOptions<R> = { noFlag: 'refused' }) => loadFailWords(readReply<R>(res, opts))
+    expect([
+      words(ok({ code: 0, message: '列表已关闭' })),
+      words(ok({ status: 1, msg: '暂无数据', data: {} })),
+      words(ok({ code: 0, msg: '' })),
+      words(ok('<html>'), REFUSED_UNLESS_YES),
+      words(ok({ code: 0, msg: '不读' }, 500)),
+      words(null),
+    ]).toEqual(['列表已关闭', '暂无数据', NETWORK_FAIL_MSG, NETWORK_FAIL_MSG, NETWORK_FAIL_MSG, NETWORK_FAIL_MSG])
   })
 
   it('the server’s words: a non-empty text only', () => {

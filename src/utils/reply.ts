@@ -111,6 +111,11 @@ export function readUploadReply<R extends object = Record<string, unknown>>(
   return readReply<R>({ statusCode: 200, data: body }, opts)
 }
 
+/** Why a load failed, for its error state: the server's words in whatever reply came (a refusal, a yes without its rows), else the network text. */
+export function loadFailWords(outcome: ReplyOutcome<unknown>): string {
+  return (outcome.kind !== 'failed' && serverWords(outcome.reply)) || NETWORK_FAIL_MSG
+}
+
 /** The text that tells the user an outcome that isn't usable: the server's words, else `fallback` (refused) or the network text. */
 export function outcomeText(outcome: ReplyOutcome<unknown>, fallback?: string): string {
   if (outcome.kind === 'refused') return outcome.message ?? fallback ?? NETWORK_FAIL_MSG

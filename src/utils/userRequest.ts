@@ -7,7 +7,7 @@
 // stay silent.
 import { $http } from './request'
 import { $showMsg } from './showMsg'
-import { ask, NETWORK_FAIL_MSG, readReply, serverWords, type Answer, type ReadOptions } from './reply'
+import { ask, loadFailWords, NETWORK_FAIL_MSG, readReply, type Answer, type ReadOptions } from './reply'
 
 export { NETWORK_FAIL_MSG }
 
@@ -22,8 +22,7 @@ export function readableReply<T extends object>(res: Answer | null | undefined):
 
 /** Why a load failed, for its error state: the server's own words in a refusal, else the network message. */
 export function loadFailText(res: Answer | null | undefined): string {
-  const out = readReply(res, READABLE)
-  return (out.kind !== 'failed' && serverWords(out.reply)) || NETWORK_FAIL_MSG
+  return loadFailWords(readReply(res, READABLE))
 }
 
 /** Shows the failure message of a user-started request: the page's own text where it has one. */
