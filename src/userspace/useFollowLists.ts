@@ -5,7 +5,9 @@ import { ref } from 'vue'
 import { buildUrl, navigateTo, onLoad, onPullDownRefresh, onReachBottom, usePagePullDown, useTimers, type Query } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { loadFailText, postByUser, readableReply } from '@/utils/userRequest'
+import { postByUser } from '@/utils/userRequest'
+import { loadFailWords, readReply } from '@/utils/reply'
+import { readRecord } from '@/utils/record'
 import { userId } from '@/utils/session'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import type { StatusReply } from '@/types/api'
@@ -27,14 +29,7 @@ const whole = (v: unknown) => Number.parseInt(String(v ?? ''), 10)
 export const followsRow = (isatt: unknown) => isatt === 1 || isatt === 2
 
 /** The row of a tap, as the row component reports it. */
-function parseRow(json: string): FollowRow | null {
-  try {
-    const v = JSON.parse(json) as FollowRow
-    return v && typeof v === 'object' ? v : null
-  } catch {
-    return null
-  }
-}
+const parseRow = (json: string) => readRecord<FollowRow>(json)
 
 export function useFollowLists() {
   const timers = useTimers()
@@ -79,12 +74,12 @@ export function useFollowLists() {
     if (id !== seq) return
     pullDown.stop()
     isloading.value = false
-    const reply = readableReply<StatusReply<FollowPage>>(res)
-    if (reply && reply.status !== 1) $showMsg(reply.message || undefined, 1500)
-    const data = reply?.status === 1 && reply.data && typeof reply.data === 'object' ? reply.data : null
+    const out = readReply<StatusReply<FollowPage>>(res, { flag: 'status', noFlag: 'refused', words: 'message' })
+    if (out.kind === 'refused') $showMsg(out.message, 1500)
+    const data = out.kind === 'usable' && out.reply.data && typeof out.reply.data === 'object' ? out.reply.data : null
     if (!data) {
       // the page number stays: the next reach-bottom asks for the same page
-      errorText.value = loadFailText(res)
+      errorText.value = loadFailWords(out)
       state.value = 'error'
       return
     }

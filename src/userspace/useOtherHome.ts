@@ -15,7 +15,7 @@ import { useVideoGrid, type GridSource } from './useVideoGrid'
 import { getMedal, isCertified } from './medal'
 import { refreshUserAtt } from './follow'
 import { openPlayer, parseRow } from './handOver'
-import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { ask, NETWORK_FAIL_MSG, REFUSED_UNLESS_YES } from '@/utils/reply'
 import type { HomeVariant } from './homeVariants'
 
 const USER_LISTS = ['v1/userlikelist', 'uservideolist', 'v1/userfovalist']
@@ -67,13 +67,9 @@ export function useOtherHome(variant: HomeVariant) {
   const flipHeight = () => (isUploadHeight.value = !isUploadHeight.value)
 
   async function getUserInfo(): Promise<void> {
-    let res
-    try {
-      res = await $http.post<{ data?: UserInfo }>('api/userinfo/userdatas', { id: uid.value, user_id: userId() })
-    } catch {
-      return
-    }
-    const data = res.statusCode === 200 ? res.data?.data : undefined
+    // this path's answer has no flag
+    const out = await ask<{ data?: UserInfo }>(() => $http.post('api/userinfo/userdatas', { id: uid.value, user_id: userId() }), { flag: 'none' })
+    const data = out.kind === 'usable' ? out.reply.data : undefined
     if (!data || typeof data !== 'object') return
     isMySelf.value = whole(data.id) === whole(userId())
     segList.value = segmentsOf([data.likecount, data.videocount, data.fovacount, data.mycoursenum])
@@ -96,18 +92,18 @@ export function useOtherHome(variant: HomeVariant) {
   // ---- following ----
   async function follow(on: boolean): Promise<void> {
     const shown = personMsg.value.id
-    try {
-      const res = await $http.post<StatusReply>(on ? 'attention' : 'attentionun', { user_id: userId(), user_id2: shown })
-      if (res.statusCode !== 200) return $showMsg(NETWORK_FAIL_MSG, 2000)
-      if (res.data?.status !== 1) {
-        const why = res.data?.message
-        return $showMsg(why ? (on ? variant.followFailPrefix : '') + why : undefined, 2000)
-      }
-      void getUserInfo()
-      refreshUserAtt({ uid: shown as number | string, isAtt: on ? 1 : 0 }, variant.followEvents)
-    } catch {
-      $showMsg(NETWORK_FAIL_MSG, 2000)
+    const out = await ask<StatusReply>(() => $http.post(on ? 'attention' : 'attentionun', { user_id: userId(), user_id2: shown }), {
+      flag: 'status',
+      ...REFUSED_UNLESS_YES,
+      words: 'message',
+    })
+    if (out.kind === 'failed') return $showMsg(NETWORK_FAIL_MSG, 2000)
+    if (out.kind === 'refused') {
+      const why = out.message
+      return $showMsg(why ? (on ? variant.followFailPrefix : '') + why : undefined, 2000)
     }
+    void getUserInfo()
+    refreshUserAtt({ uid: shown as number | string, isAtt: on ? 1 : 0 }, variant.followEvents)
   }
   const addAttention = () => follow(true)
   const cancleAttention = () => follow(false)

@@ -4,7 +4,8 @@
 // choice or keyword is dropped, and the page number moved only by a page that came.
 import { nextTick, shallowRef } from 'vue'
 import { $http } from '@/utils/request'
-import { isApiOk, isStatusOk } from '@/types/api'
+import { usableReply } from '@/utils/reply'
+import type { ApiReply, StatusReply } from '@/types/api'
 import type { GridRow } from '@/types/user'
 import type { PagedListHandle, PagedListPage } from '@/components/PagedList'
 
@@ -40,12 +41,14 @@ export function readGridPage(
   rowsKey = 'videolist',
 ): { rows: GridRow[]; total: number } | null {
   if (reply === 'status') {
-    if (!isStatusOk<Record<string, unknown>>(res)) return null
-    const data = res.data.data ?? {}
+    const r = usableReply<StatusReply<Record<string, unknown> | undefined>>(res, { flag: 'status' })
+    if (!r) return null
+    const data = r.data ?? {}
     return { rows: rowsOf(data[rowsKey]), total: wholeNumber(data.total) }
   }
-  if (!isApiOk<unknown>(res)) return null
-  return { rows: rowsOf(res.data.data), total: wholeNumber(res.data.count) }
+  const r = usableReply<ApiReply>(res, { flag: 'code' })
+  if (!r) return null
+  return { rows: rowsOf(r.data), total: wholeNumber(r.count) }
 }
 
 export interface GridOptions {

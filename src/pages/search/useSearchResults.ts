@@ -7,7 +7,7 @@ import { usePage } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { avatarShown } from '@/utils/avatar'
-import { loadFailText, readableReply } from '@/utils/userRequest'
+import { loadFailWords, readReply } from '@/utils/reply'
 import type { StatusReply } from '@/types/api'
 import type { LoadState } from '@/components/LoadError'
 import { KINDS, KIND_NOS, SEARCH_PAGE_LENGTH, type FollowRow, type KindNo, type SearchRow, type SearchVideo } from './kinds'
@@ -94,14 +94,14 @@ export function useSearchResults(opts: SearchResultsOptions) {
     endPullDown()
     if (seq !== seqs[kind]) return
     list.loading = false
-    const reply = readableReply<StatusReply<ResultData>>(res)
-    const data = reply?.status === 1 ? reply.data : undefined
+    const out = readReply<StatusReply<ResultData>>(res, { flag: 'status', noFlag: 'refused' })
+    const data = out.kind === 'usable' ? out.reply.data : undefined
     if (!data || typeof data !== 'object') {
       // a refusal names its reason; whatever else kept the rows away is one message
-      $showMsg(reply && reply.status !== 1 ? reply.message : undefined)
+      $showMsg(out.kind === 'refused' ? out.reply.message : undefined)
       if (pageNo === 1 && !list.rows.length) {
         list.state = 'error'
-        list.error = loadFailText(res)
+        list.error = loadFailWords(out)
       } else list.state = 'done'
       return
     }
