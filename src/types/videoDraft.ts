@@ -3,6 +3,7 @@
 // it, may add fields, and hands the whole object on, fields it does not name
 // included.
 import type { ChosenVideo } from '@/platform/media'
+import { readRecord } from '@/utils/record'
 import type { StatusReply } from './api'
 
 /** One entry chosen in a category tree, with where it sits in that tree. */
@@ -62,13 +63,7 @@ export const VIDEO_UPLOAD_REPLY = { flag: 'status', noFlag: 'refused', listAsRep
 
 /** The draft from its query text; an unreadable text gives an empty draft. */
 export function parseVideoDraft(text: unknown): VideoDraft {
-  if (typeof text !== 'string' || !text) return {}
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as VideoDraft) : {}
-  } catch {
-    return {}
-  }
+  return readRecord<VideoDraft>(text) ?? {}
 }
 
 /** A video category as the suggestion and search paths send it. */
