@@ -1,5 +1,6 @@
-// Reply forms of the app server. Callers test `statusCode` 200, then `code`
-// (ApiReply) or `status` (StatusReply) equal to the number 1.
+// Reply forms of the app server. Answers are read by the one reply reader
+// (utils/reply): HTTP 200, then `code` (ApiReply) or `status` (StatusReply) the number 1.
+import { readReply } from '@/utils/reply'
 
 /** Most paths under api/. */
 export interface ApiReply<T = unknown> {
@@ -26,10 +27,7 @@ export type PageQuery =
   /** ApiReply lists */
   | { page: number; limit: number }
 
+/** A usable ApiReply, as readReply reads it, narrowing the answer (for the paged loaders). */
 export function isApiOk<T>(res: { statusCode: number; data: unknown }): res is { statusCode: 200; data: ApiReply<T> } {
-  return res.statusCode === 200 && !!res.data && typeof res.data === 'object' && (res.data as ApiReply).code === 1
-}
-
-export function isStatusOk<T>(res: { statusCode: number; data: unknown }): res is { statusCode: 200; data: StatusReply<T> } {
-  return res.statusCode === 200 && !!res.data && typeof res.data === 'object' && (res.data as StatusReply).status === 1
+  return readReply(res, { flag: 'code' }).kind === 'usable'
 }
