@@ -6,7 +6,7 @@ import { settings } from '@/settings'
 import { share } from '@/platform/share'
 import { type Answer, fakeServer, ok } from '@/testing/server'
 import { useAiAnswerActions } from './useAiAnswerActions'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import type { AiMessage } from './types'
 
 const msgs = vi.hoisted(() => [] as string[])
@@ -65,7 +65,7 @@ describe('sharing an answer', () => {
     ['only the question', ok([Q]), []],
     ['no list', ok(null), []],
     ['a refusal', { data: { code: 0, msg: '记录不存在' } }, ['记录不存在']],
-    ['no answer', { drop: true }, [NETWORK_FAIL]],
+    ['no answer', { drop: true }, [NETWORK_FAIL_MSG]],
   ] as const)('shares nothing with %s', async (_n, reply, shown) => {
     const { a } = actionsWith(reply as Answer)
     a.touchShare(textAnswer)
@@ -92,7 +92,7 @@ describe('liking and reporting', () => {
     server.routes[ZAN] = () => ({ statusCode: 500, data: {} })
     await touchLikeAction(item, 3)
     expect(item.is_like).toBe(1)
-    expect(msgs).toEqual([NETWORK_FAIL])
+    expect(msgs).toEqual([NETWORK_FAIL_MSG])
   })
 
   it('opens the report page with the record whole, whatever its text holds', async () => {

@@ -5,8 +5,9 @@ import { settings } from '@/settings'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { share, type WxScene } from '@/platform/share'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { aiPost } from './reply'
 import type { PopupHandle } from '@/runtime'
-import { aiPost, NETWORK_FAIL } from './reply'
 import { asMessage, type AiMessage, type LikeState } from './types'
 
 export const SHARE_TITLE_PREFIX = 'VelloriAI助手：'
@@ -31,7 +32,7 @@ export function useAiAnswerActions() {
   async function touchLikeAction(item: AiMessage, _index?: number): Promise<void> {
     const r = await aiPost<LikeState>('api/Intelligentai/question_zan', { user_id: userId(), question_id: item.id })
     if (r.ok) item.is_like = r.data?.is_like ?? item.is_like
-    else $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+    else $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
   }
 
   function touchShare(item: AiMessage): void {
@@ -47,7 +48,7 @@ export function useAiAnswerActions() {
     const uid = userId()
     const r = await aiPost<unknown[]>('api/Intelligentai/share', { user_id: uid, answer_id: item.id })
     if (!r.ok) {
-      $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+      $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
       return
     }
     const list = Array.isArray(r.data) ? r.data : []

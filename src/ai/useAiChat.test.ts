@@ -3,7 +3,7 @@ import { setStorageSync } from '@/runtime/storage'
 import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 import type { PagedListHandle } from '@/components/PagedList/types'
 import { useAiChat, EMPTY_QUESTION } from './useAiChat'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { settle } from '@/testing/settle'
 
 const msgs = vi.hoisted(() => [] as string[])
@@ -178,12 +178,12 @@ describe('each step’s failures', () => {
   it.each([
     // step, its answer, box after, message, paths asked, records appended
     ['filter', refused('您的问题包含敏感内容'), '', ['您的问题包含敏感内容'], [FILTER], 0],
-    ['filter', { statusCode: 500, data: {} }, '铸件裂纹', [NETWORK_FAIL], [FILTER], 0],
-    ['filter', { drop: true }, '铸件裂纹', [NETWORK_FAIL], [FILTER], 0],
-    ['filter', broken, '铸件裂纹', [NETWORK_FAIL], [FILTER], 0],
+    ['filter', { statusCode: 500, data: {} }, '铸件裂纹', [NETWORK_FAIL_MSG], [FILTER], 0],
+    ['filter', { drop: true }, '铸件裂纹', [NETWORK_FAIL_MSG], [FILTER], 0],
+    ['filter', broken, '铸件裂纹', [NETWORK_FAIL_MSG], [FILTER], 0],
     ['run', refused(QUOTA), '铸件裂纹', [QUOTA], [FILTER, RUN], 1],
-    ['run', { statusCode: 502, data: {} }, '铸件裂纹', [NETWORK_FAIL], [FILTER, RUN], 1],
-    ['run', { drop: true }, '铸件裂纹', [NETWORK_FAIL], [FILTER, RUN], 1],
+    ['run', { statusCode: 502, data: {} }, '铸件裂纹', [NETWORK_FAIL_MSG], [FILTER, RUN], 1],
+    ['run', { drop: true }, '铸件裂纹', [NETWORK_FAIL_MSG], [FILTER, RUN], 1],
     ['topics', refused('暂无推荐'), '', ['暂无推荐'], [FILTER, RUN, TOPIC], 2],
     ['topics', { statusCode: 500, data: {} }, '', [], [FILTER, RUN, TOPIC], 2],
     ['topics', { drop: true }, '', [], [FILTER, RUN, TOPIC], 2],

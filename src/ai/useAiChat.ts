@@ -10,7 +10,8 @@ import { computed, nextTick, ref, shallowRef } from 'vue'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import type { PagedListHandle } from '@/components/PagedList/types'
-import { aiPost, NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { aiPost } from './reply'
 import { anchorOf, asMessage, BOTTOM_ANCHOR, type AiMessage } from './types'
 
 export const EMPTY_QUESTION = '输入内容不能为空'
@@ -100,7 +101,7 @@ export function useAiChat() {
       if (r.refused) {
         $showMsg(r.msg)
         clearBox(c)
-      } else $showMsg(NETWORK_FAIL)
+      } else $showMsg(NETWORK_FAIL_MSG)
       return false
     }
     const question = asMessage(r.data)
@@ -122,7 +123,7 @@ export function useAiChat() {
     }
     dropAudio(c)
     if (!r.ok) {
-      $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+      $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
       return false
     }
     clearBox(c)

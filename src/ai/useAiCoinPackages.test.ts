@@ -9,7 +9,7 @@ import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import type { CoinPackage } from '@/types/purchase'
 import { useAiCoinPackages } from './useAiCoinPackages'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -100,7 +100,7 @@ describe('the package sheet', () => {
     ['an empty list', ok({ result: [] }), []],
     ['no list', ok({}), []],
     ['a refusal', refused('忙'), []],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string[]] => [n, a, [NETWORK_FAIL]]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string[]] => [n, a, [NETWORK_FAIL_MSG]]),
   ])('%s opens nothing (told: %j)', async (_n, answer, told) => {
     const { p, list } = packagesOn('android', { [LIST]: () => answer })
     await p.getMoneyList()
@@ -166,7 +166,7 @@ describe('Android: the pay card', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('套餐已下架'), '套餐已下架'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('an order ending in %s shows "%s", pays nothing and keeps the card', async (_n, answer, shown) => {
     const { p, card } = packagesOn('android', { [ORDER]: () => answer })
     await p.getMoneyList()

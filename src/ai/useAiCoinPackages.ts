@@ -13,7 +13,8 @@ import { AGREEMENT_PATH } from '@/wallet'
 import { textOf } from '@/wallet'
 import type { PopupHandle } from '@/runtime'
 import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT, type CoinPackage, type CoinPackageList, type NumLike, type PayModeRow } from '@/types/purchase'
-import { aiPost, NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { aiPost } from './reply'
 import { fieldsOf } from './types'
 import { orderAndPay } from './orderAndPay'
 
@@ -47,7 +48,7 @@ export function useAiCoinPackages(o: { platform: Ref<string>; reloadAccount(): v
     const r = await aiPost<unknown>('api/coin_recharge/icon_list', { device: o.platform.value, user_id: userId() })
     if (!r.ok) {
       // a refusal opens nothing and says nothing; no answer is told
-      if (!r.refused) $showMsg(NETWORK_FAIL)
+      if (!r.refused) $showMsg(NETWORK_FAIL_MSG)
       return
     }
     const list = fieldsOf<CoinPackageList>(r.data)?.result

@@ -5,7 +5,7 @@ import { fakePopup, held, NO_ANSWERS } from '@/testing/aiAccount'
 import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import { SHORT_OF_COIN, useAiExchange } from './useAiExchange'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -46,7 +46,7 @@ describe('the exchange quote', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('账户异常'), '账户异常'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('a quote ending in %s shows "%s" and opens nothing', async (_n, answer, shown) => {
     const { x, popup } = exchangeWith({ [QUOTE]: () => answer })
     await x.getExchangeMsg()
@@ -73,7 +73,7 @@ describe('exchanging', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('Velcoin不足'), 'Velcoin不足'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('after %s the card stays with "%s" only, and can be tried again', async (_n, answer, shown) => {
     const { server, x, popup, reloadAccount } = exchangeWith({ [EXCHANGE]: () => answer })
     await x.getExchangeMsg()

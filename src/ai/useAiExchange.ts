@@ -8,7 +8,8 @@ import { userId } from '@/utils/session'
 import { wholeOf } from '@/wallet'
 import type { PopupHandle } from '@/runtime'
 import type { NumLike } from '@/types/purchase'
-import { aiPost, NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { aiPost } from './reply'
 import { fieldsOf } from './types'
 import { AI_PAGES, type ExchangeQuote } from './account'
 
@@ -25,7 +26,7 @@ export function useAiExchange(o: { reloadAccount(): void }) {
   async function getExchangeMsg(): Promise<void> {
     const r = await aiPost<unknown>('api/aimember/exchange_confirm', { user_id: userId() })
     if (!r.ok) {
-      $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+      $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
       return
     }
     const quote = fieldsOf<ExchangeQuote>(r.data) ?? {}
@@ -52,7 +53,7 @@ export function useAiExchange(o: { reloadAccount(): void }) {
     try {
       const r = await aiPost<unknown>('api/aimember/exchange', { user_id: userId() })
       if (!r.ok) {
-        $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+        $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
         return
       }
       popup.value?.close()

@@ -8,7 +8,7 @@ import { fakeRecorder } from '@/testing/fakeRecorder'
 import { webRecorder } from '@/platform/web/recorder'
 import { settings } from '@/settings'
 import { useAiChat } from './useAiChat'
-import { AUDIO_UPLOAD, MIC_REFUSAL, readUploadReply, useAiVoice } from './useAiVoice'
+import { AUDIO_UPLOAD, MIC_REFUSAL, readVoiceQuestion, useAiVoice } from './useAiVoice'
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -219,6 +219,6 @@ describe('the upload’s answer', () => {
     ['no JSON', 'Bad Gateway', null],
     ['a JSON list', '[1]', null],
   ])('%s', (_n, text, expected) => {
-    expect(readUploadReply(text)).toEqual(expected)
+    expect(readVoiceQuestion({ statusCode: 200, data: text })).toEqual(expected)
   })
 })

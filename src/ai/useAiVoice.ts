@@ -13,6 +13,7 @@ import { device } from '@/platform/device'
 import { permission, RECORD_AUDIO } from '@/platform/permission'
 import { recorderClient, type Recording, type RecorderClient } from '@/platform/recorder'
 import { settings } from '@/settings'
+import { readUploadReply, type Answer } from '@/utils/reply'
 import type { AiChat } from './useAiChat'
 
 export const AUDIO_UPLOAD = 'api/Intelligentai/audio_upload'
@@ -30,19 +31,12 @@ export const TAP_MS = 350
 const TAP_SLOP_PX = 10
 
 /** The upload's answer, when it is a recognised question: the stored recording and its text. */
-export function readUploadReply(text: unknown): { audio: string; text: string } | null {
-  let body: unknown = text
-  if (typeof text === 'string') {
-    try {
-      body = JSON.parse(text)
-    } catch {
-      return null
-    }
-  }
-  if (!body || typeof body !== 'object') return null
-  const r = body as { code?: unknown; audio_url?: unknown; msg?: unknown }
+export function readVoiceQuestion(res: Answer): { audio: string; text: string } | null {
+  const out = readUploadReply<{ code?: unknown; audio_url?: unknown; msg?: unknown }>(res, { flag: 'code' })
+  if (out.kind !== 'usable') return null
+  const r = out.reply
   // without the recording's address there is no voice question to send
-  if (r.code !== 1 || typeof r.audio_url !== 'string' || !r.audio_url) return null
+  if (typeof r.audio_url !== 'string' || !r.audio_url) return null
   return { audio: r.audio_url, text: typeof r.msg === 'string' ? r.msg : '' }
 }
 
@@ -187,10 +181,9 @@ export function useAiVoice(chat: AiChat, popup: () => RecordingPopup | null) {
   async function uploadAudioFile(path: string): Promise<void> {
     const task = uploadFile({ url: settings.voiceUploadBase + AUDIO_UPLOAD, filePath: path, name: 'audio' })
     uploads.add(task)
-    let question: ReturnType<typeof readUploadReply> = null
+    let question: ReturnType<typeof readVoiceQuestion> = null
     try {
-      const res = await task.promise
-      if (res.statusCode === 200) question = readUploadReply(res.data)
+      question = readVoiceQuestion(await task.promise)
     } catch {
       // no answer: the question is dropped, as a refused one is
     } finally {

@@ -5,7 +5,7 @@ import { fakePopup, held, NO_ANSWERS } from '@/testing/aiAccount'
 import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import { useCheckIn } from './useCheckIn'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -81,7 +81,7 @@ describe('the check-in card', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('今日已签到，明天再来吧'), '今日已签到，明天再来吧'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('after %s of the check-in: "%s", the state as it was, the button free', async (_n, answer, shown) => {
     const { server, c } = checkInWith({ [SIGN]: () => answer })
     c.open()
@@ -97,7 +97,7 @@ describe('the check-in card', () => {
 
   it.each<[string, Answer, string[]]>([
     ['a refusal', refused('签到活动未开始'), ['签到活动未开始']],
-    ['no answer', { drop: true }, [NETWORK_FAIL]],
+    ['no answer', { drop: true }, [NETWORK_FAIL_MSG]],
   ])('a state load ending in %s keeps the card and the state it shows', async (_n, answer, shown) => {
     const { server, c, popup } = checkInWith({})
     c.open()

@@ -5,9 +5,10 @@ import { navigateTo } from '@/runtime/nav'
 import { buildUrl } from '@/runtime/query'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { aiPost } from './reply'
 import { wholeOf } from '@/wallet'
 import type { PopupHandle } from '@/runtime'
-import { aiPost, NETWORK_FAIL } from './reply'
 import { fieldsOf } from './types'
 import { AI_PAGES, type CheckInDay, type CheckInState } from './account'
 
@@ -38,7 +39,7 @@ export function useCheckIn() {
     if (withDays) daysAsked = n
     const r = await aiPost<unknown>(path, { user_id: userId() })
     if (!r.ok) {
-      $showMsg(r.refused ? r.msg : NETWORK_FAIL)
+      $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
       return
     }
     const d = fieldsOf<CheckInState>(r.data) ?? {}

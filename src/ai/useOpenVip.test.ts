@@ -7,7 +7,7 @@ import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import { AGREEMENT_FIRST, useOpenVip } from './useOpenVip'
 import { DEFAULT_AVATAR } from './account'
-import { NETWORK_FAIL } from './reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 
 const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
@@ -142,7 +142,7 @@ describe('paying', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', refused('套餐已下架'), '套餐已下架'],
-    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL]),
+    ...NO_ANSWERS.map(([n, a]): [string, Answer, string] => [n, a, NETWORK_FAIL_MSG]),
   ])('an order ending in %s shows "%s" and pays nothing', async (_n, answer, shown) => {
     const { v } = await plansWith({ [PAY]: () => answer })
     v.selectCate()

@@ -1,5 +1,6 @@
 // Reading the launch argument: a shared-video link, or the Alipay app handing
 // back a payout authorisation.
+import { readRecord } from '@/utils/record'
 
 /** The app's own scheme name, which only the Alipay return carries. */
 export const APP_SCHEME = 'vellori'
@@ -24,15 +25,8 @@ export function alipayAuthCode(text: string): string {
 
 /** The video id of a share link's JSON text, or null for anything else. */
 export function sharedVideoId(text: string): string | number | null {
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object') return null
-  const o = v as { type?: unknown; videoid?: unknown }
-  if (o.type !== 'share') return null
+  const o = readRecord<{ type?: unknown; videoid?: unknown }>(text)
+  if (!o || o.type !== 'share') return null
   const id = o.videoid
   if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return id
   return null

@@ -8,6 +8,8 @@ import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { useAppStore } from '@/store'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { ask, serverWords } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import { push } from '@/platform/push'
 import { network } from '@/platform/network'
 import { device } from '@/platform/device'
@@ -65,23 +67,17 @@ export function createAppObject(): AppObject {
   }
 
   async function addLaunchNum(deviceId: string) {
-    try {
-      const res = await $http.post('api/videolist/app_launch', { user_id: getStorageSync('user_id'), device_num: deviceId })
-      if (res.statusCode === 200 && res.data?.code === 1) setStorageSync('unique_id', res.data.data?.unique_id)
-    } catch {
-      /* quietly: the previous launch's id stays */
-    }
+    const body = { user_id: getStorageSync('user_id'), device_num: deviceId }
+    const out = await ask<ApiReply<{ unique_id?: unknown }>>(() => $http.post('api/videolist/app_launch', body), { flag: 'code' })
+    // quietly: the previous launch's id stays
+    if (out.kind === 'usable') setStorageSync('unique_id', out.reply.data?.unique_id)
   }
 
   async function upUserLine(deviceId: string) {
     const userId = getStorageSync('user_id')
     const body = userId !== '' ? { client_id: userId, type: 1 } : { client_id: deviceId, type: 2 }
-    try {
-      const res = await $http.post('api/login/online_user', body)
-      if (res.statusCode === 200 && res.data?.code === 1) setStorageSync('client_id', res.data.data?.client_id)
-    } catch {
-      /* quietly */
-    }
+    const out = await ask<ApiReply<{ client_id?: unknown }>>(() => $http.post('api/login/online_user', body), { flag: 'code' })
+    if (out.kind === 'usable') setStorageSync('client_id', out.reply.data?.client_id)
   }
 
   async function outUserLine() {
@@ -89,15 +85,9 @@ export function createAppObject(): AppObject {
   }
 
   async function uploadAliPayAuthCode(authCode: string) {
-    try {
-      const res = await $http.post('api/withdrawal/getAccessToken', { authCode, user_id: getStorageSync('user_id') })
-      if (res.statusCode !== 200) return
-      const msg = res.data && typeof res.data === 'object' ? (res.data as { msg?: unknown }).msg : undefined
-      // whatever `code` says, the server's message is shown
-      $showMsg(typeof msg === 'string' && msg !== '' ? msg : undefined)
-    } catch {
-      /* quietly */
-    }
+    // whatever `code` says, the server's message is shown
+    const out = await ask(() => $http.post('api/withdrawal/getAccessToken', { authCode, user_id: getStorageSync('user_id') }), { flag: 'none', anyBody: true })
+    if (out.kind === 'usable') $showMsg(serverWords(out.reply, 'msg'))
   }
 
   /**

@@ -1,6 +1,7 @@
 // Where a push message takes the user, by its payload's `push_type`.
 import { findRoute, tabPaths } from '@/pages.config'
 import { navigateTo, switchTab } from '@/runtime/nav'
+import { readRecord } from '@/utils/record'
 
 export interface PushPayload {
   push_type?: unknown
@@ -17,15 +18,8 @@ export const PUSH_ROUTES: Readonly<Record<number, string>> = {
 }
 
 export function payloadOf(payload: unknown): PushPayload {
-  if (typeof payload === 'string') {
-    // some push channels hand the payload over as JSON text
-    try {
-      const v = JSON.parse(payload)
-      return v && typeof v === 'object' ? (v as PushPayload) : {}
-    } catch {
-      return {}
-    }
-  }
+  // some push channels hand the payload over as JSON text
+  if (typeof payload === 'string') return readRecord<PushPayload>(payload) ?? {}
   return payload && typeof payload === 'object' ? (payload as PushPayload) : {}
 }
 

@@ -4,7 +4,8 @@ import { hideTabBarRedDot, showTabBarRedDot } from '@/runtime'
 import { device } from '@/platform/device'
 import { asObject, postQuietly } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { isStatusOk, type StatusReply } from '@/types/api'
+import { readReply, REFUSED_UNLESS_YES } from '@/utils/reply'
+import type { StatusReply } from '@/types/api'
 
 /** the Mine tab ("我的") */
 export const MINE_TAB = 4
@@ -20,13 +21,16 @@ export async function installedVersionCode(): Promise<number> {
  * didn't say (the dot stays as it was).
  */
 export async function getUpdateMsg(): Promise<boolean | null> {
-  const res = await postQuietly<StatusReply<{ version?: unknown }>>('api/Apiupdate/getversion', { type: device.platform })
-  if (!res || res.statusCode !== 200) return null
-  if (!isStatusOk<{ version?: unknown }>(res)) {
-    $showMsg(asObject<StatusReply>(res.data).message || undefined, 1500)
+  const out = readReply<StatusReply<{ version?: unknown }>>(await postQuietly('api/Apiupdate/getversion', { type: device.platform }), {
+    flag: 'status',
+    ...REFUSED_UNLESS_YES,
+  })
+  if (out.kind === 'failed') return null
+  if (out.kind === 'refused') {
+    $showMsg(out.reply.message || undefined, 1500)
     return null
   }
-  const latest = Number.parseInt(String(asObject<{ version: unknown }>(res.data.data).version ?? ''), 10)
+  const latest = Number.parseInt(String(asObject<{ version: unknown }>(out.reply.data).version ?? ''), 10)
   const newer = latest > (await installedVersionCode())
   if (newer) showTabBarRedDot({ index: MINE_TAB })
   else hideTabBarRedDot({ index: MINE_TAB })

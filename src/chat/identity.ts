@@ -4,7 +4,7 @@
 import { settings } from '@/settings'
 import { userId } from '@/utils/session'
 import { postQuietly } from '@/utils/request'
-import { readableReply } from '@/utils/userRequest'
+import { usableReply } from '@/utils/reply'
 
 /** `$chat_userID`: "" when nobody is signed in. */
 export function chatUserID(): string {
@@ -20,7 +20,7 @@ interface UserSigReply {
 
 /** A ticket for `userID`, or null when the server gave none (not told to the user). */
 export async function fetchUserSig(userID: string): Promise<string | null> {
-  const reply = readableReply<UserSigReply>(await postQuietly(settings.chatUserSigPath, { user_id: userID }))
-  const sig = reply?.code === 1 ? reply.data?.userSig : undefined
+  const reply = usableReply<UserSigReply>(await postQuietly(settings.chatUserSigPath, { user_id: userID }), { flag: 'code' })
+  const sig = reply?.data?.userSig
   return typeof sig === 'string' && sig !== '' ? sig : null
 }

@@ -7,8 +7,10 @@ import { getStorageSync } from '@/runtime/storage'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
-import { isStatusOk, type StatusReply } from '@/types/api'
-import { loadFailText, postByUser } from '@/utils/userRequest'
+import type { StatusReply } from '@/types/api'
+import { postByUser } from '@/utils/userRequest'
+import { ask, loadFailWords } from '@/utils/reply'
+import { readRecord } from '@/utils/record'
 import { useBusy } from '@/utils/busy'
 import { latest, type LoadState } from '@/utils/loadState'
 import {
@@ -81,21 +83,17 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
     // a list already shown for this video stays in view while it reloads
     const holdsList = shownFor === String(videoId)
     if (!holdsList) loadState.value = 'loading'
-    let res = null
-    try {
-      res = await $http.post('commentlist', { video_id: videoId })
-    } catch {
-      // no answer: a failed load, below
-    }
+    // no answer: a failed load, below
+    const out = await ask<StatusReply<CommentListData>>(() => $http.post('commentlist', { video_id: videoId }), { flag: 'status', noFlag: 'refused' })
     if (!mine.current()) return
-    if (!res || !isStatusOk<CommentListData>(res)) {
+    if (out.kind !== 'usable') {
       if (!holdsList && sameId(opts.current()?.id, videoId)) {
-        loadError.value = loadFailText(res)
+        loadError.value = loadFailWords(out)
         loadState.value = 'error'
       }
       return
     }
-    const data = res.data.data ?? {}
+    const data = out.reply.data ?? {}
     const rows = markComments(Array.isArray(data.info) ? data.info : [], authorUid)
     if (data.remark !== undefined) for (const it of opts.items.value) if (sameId(it.id, videoId)) it.remark = data.remark
     // the user may have moved to another video meanwhile: its panel must not show this list
@@ -122,12 +120,8 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
   }
 
   async function addNewComment(payload: string): Promise<void> {
-    let parsed: NewCommentPayload
-    try {
-      parsed = JSON.parse(payload) as NewCommentPayload
-    } catch {
-      return
-    }
+    const parsed = readRecord<NewCommentPayload>(payload)
+    if (!parsed) return
     const item = opts.current()
     if (!item) return
     // a second "发布" while the post is out is ignored; a failure leaves the text in the input layer

@@ -7,7 +7,8 @@ import { settings } from '@/settings'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
-import { isStatusOk, type StatusReply } from '@/types/api'
+import { ask, REFUSED_UNLESS_YES } from '@/utils/reply'
+import type { StatusReply } from '@/types/api'
 import { share, type WxScene } from '@/platform/share'
 import type { PopupHandle, ShareSelectEvent, SocialVideo } from './types'
 
@@ -55,18 +56,15 @@ export function useFeedShare<T extends SocialVideo>(opts: FeedShareOptions<T>) {
   const shareVideoTags = ref('')
 
   async function getSmallImage(id: number | string): Promise<void> {
-    let res
-    try {
-      res = await $http.post<StatusReply<{ video_small_img?: string }>>('api/appvideo/set_small_img', { id })
-    } catch {
-      return
-    }
-    if (res.statusCode !== 200) return
-    if (isStatusOk<{ video_small_img?: string }>(res)) {
+    const out = await ask<StatusReply<{ video_small_img?: string }>>(() => $http.post('api/appvideo/set_small_img', { id }), {
+      flag: 'status',
+      ...REFUSED_UNLESS_YES,
+    })
+    if (out.kind === 'usable') {
       // a late answer for an earlier share must not give this one its picture
-      if (sameId(shareVideoID.value, id)) shareVideoImage.value = res.data.data?.video_small_img ?? ''
-    } else {
-      $showMsg(res.data?.message)
+      if (sameId(shareVideoID.value, id)) shareVideoImage.value = out.reply.data?.video_small_img ?? ''
+    } else if (out.kind === 'refused') {
+      $showMsg(out.reply.message)
     }
   }
 
@@ -86,22 +84,16 @@ export function useFeedShare<T extends SocialVideo>(opts: FeedShareOptions<T>) {
 
   async function uploadShareData(): Promise<void> {
     const videoId = shareVideoID.value
-    let res
-    try {
-      res = await $http.post<{ status: number; msg?: string; data?: { share_num?: number } }>('api/Wechatshare/forward', {
-        user_id: userId(),
-        video_id: videoId,
-      })
-    } catch {
-      return
-    }
-    if (res.statusCode !== 200) return
-    if (isStatusOk<{ share_num?: number }>(res)) {
-      const n = res.data.data?.share_num
+    const out = await ask<StatusReply<{ share_num?: number }>>(() => $http.post('api/Wechatshare/forward', { user_id: userId(), video_id: videoId }), {
+      flag: 'status',
+      ...REFUSED_UNLESS_YES,
+    })
+    if (out.kind === 'usable') {
+      const n = out.reply.data?.share_num
       // the count belongs to the video shared, wherever the list has moved meanwhile
       if (n !== undefined) for (const it of opts.items.value) if (sameId(it.id, videoId)) it.share_num = n
-    } else {
-      $showMsg((res.data as { msg?: string } | null)?.msg)
+    } else if (out.kind === 'refused') {
+      $showMsg(out.reply.msg)
     }
   }
 

@@ -3,6 +3,7 @@
 // back and finds the list to load. Openers import `handOverUrl` from this file,
 // not from '@/feed', so that their chunk carries none of the player's code.
 import { buildUrl, type Query } from '@/runtime/query'
+import { readRecord } from '@/utils/record'
 import { isListTable, type FeedListDef, type FeedVariant } from './variants'
 
 /** The query key the openers use for the tapped item. */
@@ -48,15 +49,8 @@ const isWhole = (v: unknown): boolean =>
  */
 export function readHandOver(variant: FeedVariant, query: Query): HandedList | null {
   const key = variant.handOver?.queryKey ?? HANDOVER_KEY
-  let item: unknown
-  try {
-    item = JSON.parse(query[key] ?? '')
-  } catch {
-    return null
-  }
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) return null
-  const handed = item as Record<string, unknown>
-  if (!isWhole(handed.cindex)) return null
+  const handed = readRecord(query[key])
+  if (!handed || !isWhole(handed.cindex)) return null
   const def = listOf(variant, handed, query)
   return def ? { item: handed, cindex: Number(handed.cindex), def } : null
 }

@@ -4,7 +4,7 @@ import { toRaw } from 'vue'
 import { showLoading, hideLoading } from '@/runtime'
 import { $http, Http, type HttpResponse } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { NETWORK_FAIL_MSG, readableReply } from '@/utils/userRequest'
+import { NETWORK_FAIL_MSG, readReply, REFUSED_UNLESS_YES, type ReadOptions } from '@/utils/reply'
 import { userId } from '@/utils/session'
 import { latest } from '@/utils/loadState'
 import { valueAt as at } from '@/utils/valueAt'
@@ -44,11 +44,10 @@ function send(list: FeedListDef, body: Record<string, unknown>): Promise<HttpRes
   return list.method === 'get' ? outsideClient.get<ListReply>(list.path, body) : $http.post<ListReply>(list.path, body)
 }
 
-/** Success as the list's answers say it; a refusal's own text. */
-function judge(list: FeedListDef, reply: ListReply): { ok: boolean; refusal?: string } {
-  if (list.form === 'http') return { ok: true }
-  const ok = list.form === 'status' ? reply.status === 1 : reply.code === 1
-  return { ok, refusal: (list.form === 'status' ? reply.message : reply.msg) || undefined }
+/** Success as the list's answers say it: every other 200 answer is a refusal, told by its own field. */
+function replyRule(list: FeedListDef): ReadOptions<ListReply> {
+  if (list.form === 'http') return { flag: 'none', anyBody: true }
+  return list.form === 'status' ? { flag: 'status', words: 'message', ...REFUSED_UNLESS_YES } : { flag: 'code', words: 'msg', ...REFUSED_UNLESS_YES }
 }
 
 export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
@@ -137,18 +136,18 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     if (variant.refreshingOffOnAnswer) state.refreshing = false
     hideLoading()
     const failure = variant.loadFailure
-    if (res.statusCode !== 200) {
+    const out = readReply<ListReply>(res, replyRule(list))
+    if (out.kind === 'failed') {
       if (failure.http) $showMsg(failure.http.text, failure.http.ms)
       failFirst(failure.http?.text ?? NETWORK_FAIL_MSG)
       return
     }
-    const reply = readableReply<ListReply>(res) ?? {}
-    const { ok, refusal } = judge(list, reply)
-    if (!ok) {
-      $showMsg(refusal, failure.refusedMs)
-      failFirst(refusal || NETWORK_FAIL_MSG)
+    if (out.kind === 'refused') {
+      $showMsg(out.message, failure.refusedMs)
+      failFirst(out.message ?? NETWORK_FAIL_MSG)
       return
     }
+    const reply = out.reply
     const rows = rowsOf(list, at(reply, list.rowsPath))
     // a later page without its rows field changes nothing, its total included
     if (page !== 1 && rows === undefined && variant.laterWithoutRowsQuiet) return

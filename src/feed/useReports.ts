@@ -3,7 +3,8 @@
 import { getStorageSync } from '@/runtime'
 import { $http } from '@/utils/request'
 import { userId } from '@/utils/session'
-import { isApiOk, isStatusOk } from '@/types/api'
+import { ask } from '@/utils/reply'
+import type { StatusReply } from '@/types/api'
 import type { FeedContext } from './state'
 import type { FeedItem } from './types'
 
@@ -17,13 +18,9 @@ export function useReports(ctx: FeedContext) {
     if (!item) return
     const body: Record<string, unknown> = { video_id: item.id }
     if (variant.viewBody === 'videoAndUser') body.user_id = userId()
-    let res
-    try {
-      res = await $http.post('videoinc', body)
-    } catch {
-      return
-    }
-    if (isStatusOk<{ viewnum?: number }>(res) && res.data.data?.viewnum !== undefined) item.viewnum = res.data.data.viewnum
+    const out = await ask<StatusReply<{ viewnum?: number }>>(() => $http.post('videoinc', body), { flag: 'status' })
+    const viewnum = out.kind === 'usable' ? out.reply.data?.viewnum : undefined
+    if (viewnum !== undefined) item.viewnum = viewnum
   }
 
   /**
@@ -41,14 +38,9 @@ export function useReports(ctx: FeedContext) {
       duration: other ? other.duration : state.playTime,
     }
     if (finished) item.finishPlay = true
-    let res
-    try {
-      res = await $http.post('api/Videoinc/getPlayTime', body)
-    } catch {
-      return
-    }
+    const out = await ask(() => $http.post('api/Videoinc/getPlayTime', body), { flag: 'code' })
     // the page's watched time is spent; another item's end report leaves it alone
-    if (isApiOk(res) && !other) state.playTime = 0
+    if (out.kind === 'usable' && !other) state.playTime = 0
   }
 
   return { videoPlayNumAdd, uploadPlayTime }

@@ -4,9 +4,10 @@ import { ref } from 'vue'
 import { navigateTo, onShow, redirectTo } from '@/runtime'
 import { postQuietly } from '@/utils/request'
 import { isLoginSet, userId } from '@/utils/session'
+import { usableReply } from '@/utils/reply'
+import type { StatusReply } from '@/types/api'
 import { latest } from '@/utils/loadState'
 import { getUpdateMsg } from '@/app'
-import { isStatusOk, type StatusReply } from '@/types/api'
 import type { MessageCounts } from '@/types/social'
 import { BADGE_FIELDS, nextBadges, type BadgeField, type BadgeValue } from './badges'
 
@@ -29,9 +30,9 @@ export function useMessageCounts() {
 
   async function getNumbers(): Promise<void> {
     const mine = asks.next()
-    const res = await postQuietly<StatusReply<MessageCounts>>('systeminfo', { user_id: userId() })
-    if (!mine.current() || !res || !isStatusOk<MessageCounts>(res)) return
-    const counts = res.data.data
+    const reply = usableReply<StatusReply<MessageCounts>>(await postQuietly('systeminfo', { user_id: userId() }), { flag: 'status' })
+    if (!mine.current() || !reply) return
+    const counts = reply.data
     if (counts && typeof counts === 'object') badges.value = nextBadges(counts, badges.value)
   }
 

@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onPullDownRefresh, onShow, usePagePullDown } from '@/runtime'
 import { $http } from '@/utils/request'
-import { loadFailText, readableReply } from '@/utils/userRequest'
+import { ask, loadFailWords } from '@/utils/reply'
 import { latest, type LoadState } from '@/utils/loadState'
 import type { StatusReply } from '@/types/api'
 
@@ -35,20 +35,17 @@ export function useNoticeList<R, V>(src: NoticeSource<R, V>) {
   async function load(): Promise<void> {
     const mine = loads.next()
     state.value = 'loading'
-    let res: Awaited<ReturnType<typeof $http.post>> | null = null
-    try {
-      res = await $http.post<StatusReply<{ info?: R[] }>>(typeof src.path === 'function' ? src.path() : src.path, src.body())
-    } catch {
-      // no answer: as a failure below
-    }
+    const path = typeof src.path === 'function' ? src.path() : src.path
+    // no answer: as a failure below
+    const out = await ask<StatusReply<{ info?: R[] }>>(() => $http.post(path, src.body()), {
+      ok: (r) => r.status === 1 || (!!src.statusText && String(r.status) === '1'),
+    })
     if (!mine.current()) return
     pullDown.stop()
-    const reply = readableReply<StatusReply<{ info?: R[] }>>(res)
-    const ok = reply && (reply.status === 1 || (src.statusText && String(reply.status) === '1'))
-    if (reply && !ok) src.onRefused?.(reply)
-    const info = ok ? reply.data?.info : undefined
+    if (out.kind === 'refused') src.onRefused?.(out.reply)
+    const info = out.kind === 'usable' ? out.reply.data?.info : undefined
     if (!Array.isArray(info)) {
-      errorText.value = loadFailText(res)
+      errorText.value = loadFailWords(out)
       state.value = 'error'
       return
     }

@@ -6,6 +6,7 @@
 import { computed, ref } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { ask, REFUSED_UNLESS_YES } from '@/utils/reply'
 import { latest } from '@/utils/loadState'
 import type { StatusReply } from '@/types/api'
 import type { CategoryReply, CategoryRow } from '@/publish/videoDraft'
@@ -55,16 +56,11 @@ export function useCategoryTags(timer: SharedTimer) {
 
   async function getSearchTags(title: string): Promise<void> {
     const mine = suggestions.next()
-    let res
-    try {
-      res = await $http.post<CategoryReply>(SUGGEST_PATH, { title })
-    } catch {
-      return
-    }
-    if (!mine.current() || res.statusCode !== 200) return
-    const reply = res.data
-    if (reply?.code === 1) tagList.value = mergeSuggestions(tagList.value, rowsOf(reply.data))
-    else $showMsg(reply?.message)
+    // this path's refusals say why in `message`
+    const out = await ask<CategoryReply>(() => $http.post(SUGGEST_PATH, { title }), { flag: 'code', ...REFUSED_UNLESS_YES })
+    if (!mine.current() || out.kind === 'failed') return
+    if (out.kind === 'usable') tagList.value = mergeSuggestions(tagList.value, rowsOf(out.reply.data))
+    else $showMsg(out.reply.message)
   }
 
   /** Each change of the description: suggestions for the whole text once typing rests. */
@@ -85,15 +81,10 @@ export function useCategoryTags(timer: SharedTimer) {
 
   async function getSystemTag(): Promise<void> {
     const mine = searches.next()
-    let res
-    try {
-      res = await $http.post<StatusReply<CategoryRow[]>>(SEARCH_PATH, { keyword: tagValue.value })
-    } catch {
-      return
-    }
-    if (!mine.current() || res.statusCode !== 200) return
-    if (res.data?.status === 1) systemTags.value = rowsOf(res.data.data)
-    else $showMsg(res.data?.message)
+    const out = await ask<StatusReply<CategoryRow[]>>(() => $http.post(SEARCH_PATH, { keyword: tagValue.value }), { flag: 'status', ...REFUSED_UNLESS_YES })
+    if (!mine.current() || out.kind === 'failed') return
+    if (out.kind === 'usable') systemTags.value = rowsOf(out.reply.data)
+    else $showMsg(out.reply.message)
   }
 
   function searchInput(text: string): void {

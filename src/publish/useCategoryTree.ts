@@ -5,7 +5,8 @@
 import { ref } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { isStatusOk } from '@/types/api'
+import { ask } from '@/utils/reply'
+import type { StatusReply } from '@/types/api'
 import type { InterestGroup, InterestTag } from '@/types/user'
 import { chooseTag, finishLists, removeTag, type TagTap } from '@/components/PosiManager'
 
@@ -22,14 +23,10 @@ export function useCategoryTree() {
 
   /** Load: the tree with every group closed and nothing chosen; a failure leaves it empty, silently. */
   async function getCateList(): Promise<void> {
-    let res
-    try {
-      res = await $http.post<unknown>(TREE_PATH)
-    } catch {
-      return
-    }
-    if (!isStatusOk<{ info?: unknown }>(res)) return
-    const groups = Array.isArray(res.data.data?.info) ? (res.data.data.info as InterestGroup[]) : []
+    const out = await ask<StatusReply<{ info?: unknown }>>(() => $http.post(TREE_PATH), { flag: 'status' })
+    if (out.kind !== 'usable') return
+    const info = out.reply.data?.info
+    const groups = Array.isArray(info) ? (info as InterestGroup[]) : []
     for (const g of groups) {
       g.isOpen = false
       if (!Array.isArray(g.classinfo)) g.classinfo = []

@@ -10,6 +10,7 @@ import { media } from '@/platform/media'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { showRequestFailed } from '@/utils/userRequest'
+import { ask, readUploadReply, REFUSED_UNLESS_YES } from '@/utils/reply'
 import { useBusy } from '@/utils/busy'
 import type { StatusReply } from '@/types/api'
 import type { CoverUploadData, VideoImagesData } from '@/publish/videoDraft'
@@ -19,16 +20,6 @@ export const UPLOAD_PATH = 'api/appvideo/image_upload'
 export const COVER_EVENT = 'refresh_coverImage'
 export const ADD_PICTURE = import.meta.env.BASE_URL + 'static/publish/add-image.svg'
 export const SOURCES = ['拍摄头像', '从相册选择照片']
-
-function replyOf(text: unknown): Partial<StatusReply<CoverUploadData>> | null {
-  if (typeof text !== 'string') return null
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
-  } catch {
-    return null
-  }
-}
 
 export function useCoverChoice() {
   const navtitle = '选择封面'
@@ -44,18 +35,12 @@ export function useCoverChoice() {
   let closed = false
 
   async function getCoverImage(): Promise<void> {
-    let res
-    try {
-      res = await $http.post<StatusReply<VideoImagesData>>(CANDIDATES_PATH, { video_id: video_id.value })
-    } catch {
-      return
-    } finally {
-      loading.value = false
-    }
-    if (res.statusCode !== 200) return
-    const imgs = res.data?.data?.video_imgs
-    if (res.data?.status === 1) imageList.value = [...(Array.isArray(imgs) ? imgs.filter((u) => typeof u === 'string') : []), addImage.value]
-    else $showMsg(res.data?.message)
+    const out = await ask<StatusReply<VideoImagesData>>(() => $http.post(CANDIDATES_PATH, { video_id: video_id.value }), { flag: 'status', ...REFUSED_UNLESS_YES })
+    loading.value = false
+    if (out.kind === 'failed') return
+    if (out.kind === 'refused') return $showMsg(out.reply.message)
+    const imgs = out.reply.data?.video_imgs
+    imageList.value = [...(Array.isArray(imgs) ? imgs.filter((u) => typeof u === 'string') : []), addImage.value]
   }
 
   function load(query: Query): void {
@@ -92,10 +77,11 @@ export function useCoverChoice() {
       releaseTempFile(path)
     }
     if (closed) return
-    const reply = res.statusCode === 200 ? replyOf(res.data) : null
-    if (!reply) return showRequestFailed()
-    const address = reply.data?.video_image
-    if (reply.status !== 1) return $showMsg(reply.message)
+    // only a text body is read; a refusal shows its `message` as it came
+    const out = readUploadReply<Partial<StatusReply<CoverUploadData>>>(res, { flag: 'status', noFlag: 'refused', textOnly: true })
+    if (out.kind === 'failed') return showRequestFailed()
+    if (out.kind === 'refused') return $showMsg(out.reply.message)
+    const address = out.reply.data?.video_image
     if (typeof address !== 'string' || !address) return showRequestFailed()
     addImage.value = address
     const last = imageList.value.length - 1

@@ -9,6 +9,7 @@ import { $off, $on, navigateTo, buildUrl, type Query } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
+import { ask, REFUSED_UNLESS_YES } from '@/utils/reply'
 import { useBusy } from '@/utils/busy'
 import type { StatusReply } from '@/types/api'
 import { parseVideoDraft, type CoverFixData, type VideoDraft, type VideoImagesData } from '@/publish/videoDraft'
@@ -66,16 +67,14 @@ export function useEditVideo(timers: Timers) {
   }
 
   async function getCoverImages(): Promise<void> {
-    let res
-    try {
-      res = await $http.post<StatusReply<VideoImagesData>>(CANDIDATES_PATH, { video_id: videoData.value.video_id })
-    } catch {
-      return
-    }
-    if (res.statusCode !== 200) return
-    const imgs = res.data?.data?.video_imgs
-    if (res.data?.status === 1) thumbImages.value = Array.isArray(imgs) ? imgs.filter((u): u is string => typeof u === 'string') : []
-    else $showMsg(res.data?.message)
+    const out = await ask<StatusReply<VideoImagesData>>(() => $http.post(CANDIDATES_PATH, { video_id: videoData.value.video_id }), {
+      flag: 'status',
+      ...REFUSED_UNLESS_YES,
+    })
+    if (out.kind === 'failed') return
+    if (out.kind === 'refused') return $showMsg(out.reply.message)
+    const imgs = out.reply.data?.video_imgs
+    thumbImages.value = Array.isArray(imgs) ? imgs.filter((u): u is string => typeof u === 'string') : []
   }
 
   function load(query: Query): void {

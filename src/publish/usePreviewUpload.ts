@@ -7,6 +7,8 @@ import { computed, ref } from 'vue'
 import { buildUrl, navigateTo, tempFileGone, uploadFile, type Query, type UploadTask } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { readUploadReply } from '@/utils/reply'
+import { VIDEO_UPLOAD_REPLY } from '@/publish/videoDraft'
 import { parseVideoDraft, type VideoDraft, type VideoUploadReply } from '@/publish/videoDraft'
 
 export const UPLOAD_PATH = 'api/appvideo/video_upload'
@@ -19,16 +21,6 @@ export const LABEL_SENT = '已上传'
 export const SENT_LABEL_MS = 1500
 
 type Timers = { setTimeout(fn: () => void, ms: number): unknown }
-
-function replyOf(text: unknown): Partial<VideoUploadReply> | null {
-  if (typeof text !== 'string') return text && typeof text === 'object' ? (text as Partial<VideoUploadReply>) : null
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' ? v : null
-  } catch {
-    return null
-  }
-}
 
 export function usePreviewUpload(timers: Timers) {
   const draft = ref<VideoDraft>({})
@@ -99,12 +91,12 @@ export function usePreviewUpload(timers: Timers) {
     }
     if (closed) return
     // a tapped upload that fails says so, whatever the way it failed
-    const reply = res.statusCode === 200 ? replyOf(res.data) : null
-    if (!reply) return $showMsg(MSG_FAILED)
-    if (reply.status === 1) {
+    const out = readUploadReply<Partial<VideoUploadReply>>(res, VIDEO_UPLOAD_REPLY)
+    if (out.kind === 'failed') return $showMsg(MSG_FAILED)
+    if (out.kind === 'usable') {
       $showMsg(MSG_DONE, 1500)
-      handOn(reply.data ?? {})
-    } else $showMsg(typeof reply.message === 'string' && reply.message ? reply.message : undefined)
+      handOn(out.reply.data ?? {})
+    } else $showMsg(out.message)
   }
 
   /** The page goes: its upload stops, and nothing of it reaches the page any more. */

@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { buildUrl, navigateTo, showModal, type Query } from '@/runtime'
 import { media } from '@/platform/media'
 import { $showMsg } from '@/utils/showMsg'
+import { readRecord } from '@/utils/record'
 import { useLocationRoad, type LocationRoadRow } from '@/location'
 import { SUMMARY_PAGE } from '@/publish/draft'
 import { parseVideoDraft, type DraftTag, type VideoDraft } from '@/publish/videoDraft'
@@ -48,14 +49,10 @@ export const categoryTree = (): CateGroup[] =>
   AREAS.map((area) => ({ area, name: '材质', isOpen: false, tags: TAG_TITLES.map((title) => ({ title, selected: false })) }))
 
 function parseData(text: unknown): { content: string; tags: DraftTag[] } {
-  try {
-    const v = typeof text === 'string' && text ? JSON.parse(text) : {}
-    return {
-      content: typeof v?.content === 'string' ? v.content : '',
-      tags: Array.isArray(v?.tags) ? v.tags.filter((t: unknown) => t && typeof t === 'object') : [],
-    }
-  } catch {
-    return { content: '', tags: [] }
+  const v = readRecord<{ content?: unknown; tags?: unknown }>(text) ?? {}
+  return {
+    content: typeof v.content === 'string' ? v.content : '',
+    tags: Array.isArray(v.tags) ? v.tags.filter((t: unknown): t is DraftTag => !!t && typeof t === 'object') : [],
   }
 }
 

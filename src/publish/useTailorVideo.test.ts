@@ -3,7 +3,8 @@ import { navigateTo, parseQuery, setStorageSync, uploadFile, type RuntimeRespons
 import { media } from '@/platform/media'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { MSG_NETWORK, PREVIEW_PAGE, useTailorVideo } from './useTailorVideo'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { PREVIEW_PAGE, useTailorVideo } from './useTailorVideo'
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -78,9 +79,9 @@ describe('trim page', () => {
 
   it.each([
     ['a refusal', { data: JSON.stringify({ status: 0, message: '视频剪辑失败' }) }, '视频剪辑失败'],
-    ['a server error', { statusCode: 500, data: 'x' }, MSG_NETWORK],
-    ['an unreadable body', { data: '<html>' }, MSG_NETWORK],
-    ['no answer', null, MSG_NETWORK],
+    ['a server error', { statusCode: 500, data: 'x' }, NETWORK_FAIL_MSG],
+    ['an unreadable body', { data: '<html>' }, NETWORK_FAIL_MSG],
+    ['no answer', null, NETWORK_FAIL_MSG],
   ])('%s: a message, the page stays, "下一步" can be tapped again', async (_name, res, message) => {
     const { t } = trimmed()
     const done = t.touchNext()

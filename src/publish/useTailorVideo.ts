@@ -9,23 +9,15 @@ import { buildUrl, getStorageSync, navigateTo, releaseTempFile, uploadFile, type
 import { media } from '@/platform/media'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { NETWORK_FAIL_MSG, readUploadReply } from '@/utils/reply'
+import { VIDEO_UPLOAD_REPLY } from '@/publish/videoDraft'
 import { parseVideoDraft, type VideoDraft, type VideoUploadReply } from '@/publish/videoDraft'
 import { initialStrip, touchSelect as selectCell, touchTimeEnd, touchTimeStart, wholeSeconds, type TrimState } from './trimStrip'
 
 export const TRIM_PATH = 'appvideo'
 export const PREVIEW_PAGE = '/subpkg/previewvideo/previewvideo'
-export const MSG_NETWORK = '网络异常，请稍后重试'
 /** px width of a drawn frame: cells are 50 px, sharp on a 2x screen */
 const FRAME_WIDTH = 100
-
-function replyOf(text: unknown): Partial<VideoUploadReply> | null {
-  try {
-    const v = typeof text === 'string' ? JSON.parse(text) : text
-    return v && typeof v === 'object' ? v : null
-  } catch {
-    return null
-  }
-}
 
 export function useTailorVideo() {
   const record = ref<VideoDraft>({})
@@ -82,14 +74,14 @@ export function useTailorVideo() {
         formData: { uid: 0, startime: strip.startIndex, endtime: strip.endIndex, mp3: '' },
       }).promise
     } catch {
-      return $showMsg(MSG_NETWORK)
+      return $showMsg(NETWORK_FAIL_MSG)
     } finally {
       uploading.value = false
     }
-    const reply = res.statusCode === 200 ? replyOf(res.data) : null
-    if (!reply) return $showMsg(MSG_NETWORK)
-    if (reply.status !== 1) return $showMsg(typeof reply.message === 'string' && reply.message ? reply.message : undefined)
-    const data = reply.data ?? {}
+    const out = readUploadReply<Partial<VideoUploadReply>>(res, VIDEO_UPLOAD_REPLY)
+    if (out.kind === 'failed') return $showMsg(NETWORK_FAIL_MSG)
+    if (out.kind === 'refused') return $showMsg(out.message)
+    const data = out.reply.data ?? {}
     record.value = { ...record.value, video_image: data.video_image, video_url: data.video_key, video_id: data.video_id }
     void navigateTo(buildUrl(PREVIEW_PAGE, { videoDataStr: JSON.stringify(record.value), isRecord: 0 }))
   }

@@ -2,6 +2,7 @@
 // key `videoDataStr` from page to page of the publishing road. Each page parses
 // it, may add fields, and hands the whole object on, fields it does not name
 // included.
+import { readRecord } from '@/utils/record'
 import type { ChosenVideo } from '@/types/media'
 import type { StatusReply } from '@/types/api'
 
@@ -57,15 +58,12 @@ export interface VideoUploadData {
 
 export type VideoUploadReply = StatusReply<VideoUploadData>
 
+/** How the video uploads (preview, trim) read their answer: a reply without `status`, or a JSON list, is a refusal told by its `message`. */
+export const VIDEO_UPLOAD_REPLY = { flag: 'status', noFlag: 'refused', listAsReply: true, words: 'message' } as const
+
 /** The draft from its query text; an unreadable text gives an empty draft. */
 export function parseVideoDraft(text: unknown): VideoDraft {
-  if (typeof text !== 'string' || !text) return {}
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as VideoDraft) : {}
-  } catch {
-    return {}
-  }
+  return readRecord<VideoDraft>(text) ?? {}
 }
 
 /** A video category as the suggestion and search paths send it. */

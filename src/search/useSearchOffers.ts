@@ -3,8 +3,9 @@
 import { ref, shallowRef } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { ask, REFUSED_UNLESS_YES } from '@/utils/reply'
+import type { StatusReply } from '@/types/api'
 import { latest } from '@/utils/loadState'
-import { isStatusOk, type StatusReply } from '@/types/api'
 
 export type HotTag = 'hot' | 'new' | ''
 
@@ -39,26 +40,18 @@ export function useSearchOffers() {
 
   /** Once at load; any failure leaves the list empty and says nothing. */
   async function getHotList(): Promise<void> {
-    try {
-      const res = await $http.post<StatusReply<{ videoinfo?: unknown }>>('hotsearch')
-      if (isStatusOk<{ videoinfo?: unknown }>(res)) recommendList.value = tagHotList(records(res.data.data?.videoinfo))
-    } catch {
-      // no answer: no hot list
-    }
+    const out = await ask<StatusReply<{ videoinfo?: unknown }>>(() => $http.post('hotsearch'), { flag: 'status' })
+    // no answer: no hot list
+    if (out.kind === 'usable') recommendList.value = tagHotList(records(out.reply.data?.videoinfo))
   }
 
   /** Suggestions for `keyword`; the ones shown stay until the answer comes. */
   async function getKeywords(keyword: string): Promise<void> {
     const mine = keywords.next()
-    let res
-    try {
-      res = await $http.post<StatusReply<unknown>>('api/searchuser/search_keyword', { keyword })
-    } catch {
-      return
-    }
-    if (!mine.current() || res.statusCode !== 200) return
-    if (isStatusOk<unknown>(res)) tagsList.value = records<KeywordItem>(res.data.data)
-    else $showMsg((res.data as Partial<StatusReply> | null)?.message)
+    const out = await ask<StatusReply<unknown>>(() => $http.post('api/searchuser/search_keyword', { keyword }), { flag: 'status', ...REFUSED_UNLESS_YES })
+    if (!mine.current() || out.kind === 'failed') return
+    if (out.kind === 'usable') tagsList.value = records<KeywordItem>(out.reply.data)
+    else $showMsg(out.reply.message)
   }
 
   return { recommendList, tagsList, getHotList, getKeywords }

@@ -1,6 +1,7 @@
 // A shop order's states and what the state header says of each. States compare as numbers,
 // exactly: the same value as text is a state the app does not know. After-sale requests put
 // their own `status` into `order_status` and bring their own words (`status_name`, `apply_desc`).
+import { readRecord } from '@/utils/record'
 import type { OrderStateRecord } from '@/shop/types'
 
 export const ORDER_UNPAID = 0
@@ -57,11 +58,5 @@ export function orderLogoOf(status: unknown): string {
 
 /** The JSON text of `itemStr` read as a record; null when empty or unreadable. */
 export function readStateRecord(itemStr: string): OrderStateRecord | null {
-  if (!itemStr) return null
-  try {
-    const v: unknown = JSON.parse(itemStr)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as OrderStateRecord) : null
-  } catch {
-    return null
-  }
+  return readRecord<OrderStateRecord>(itemStr)
 }

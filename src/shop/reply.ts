@@ -1,12 +1,18 @@
-// How the shop tells a refused answer (HTTP 200, `code` not 1): the server's `msg`, or the
-// app's default text where it sent none.
-import type { ApiReply } from '@/types/api'
+// How the shop reads its answers: `code` 1 is a yes, and every other HTTP 200 answer,
+// whatever its body, a refusal told by the server's `msg` (the app's default text where
+// it sent none).
+import { readReply, REFUSED_UNLESS_YES, serverWords, type Answer } from '@/utils/reply'
 import { $showMsg } from '@/utils/showMsg'
 
-/** The server's `msg` of an answer, undefined when it has none. */
-export const refusal = (res: { data: unknown }): string | undefined => (res.data as Partial<ApiReply> | null)?.msg || undefined
+export const SHOP_REPLY = { flag: 'code', ...REFUSED_UNLESS_YES, words: 'msg' } as const
+
+/** The server's `msg` of a refused answer, undefined when it has none. */
+export function refusal(res: Answer): string | undefined {
+  const out = readReply(res, SHOP_REPLY)
+  return out.kind === 'refused' ? out.message : undefined
+}
 
 /** Shows a reply's `msg` (the default text when it has none). */
-export function showReplyMsg(reply: Partial<ApiReply> | null | undefined): void {
-  $showMsg(typeof reply?.msg === 'string' && reply.msg !== '' ? reply.msg : undefined)
+export function showReplyMsg(reply: { msg?: unknown } | null | undefined): void {
+  $showMsg(serverWords(reply, 'msg'))
 }

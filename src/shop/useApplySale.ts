@@ -8,7 +8,8 @@ import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
 import { useBusy } from '@/utils/busy'
-import { isApiOk, type ApiReply } from '@/types/api'
+import { ask } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import type { AfterSaleLine } from '@/shop/types'
 import { showReplyMsg } from './reply'
 
@@ -26,15 +27,12 @@ export function useApplySale() {
   const sending = useBusy()
 
   async function getGoods(): Promise<void> {
-    try {
-      const res = await $http.post<ApiReply<{ good_list?: unknown }>>('api/Refund/apply', { user_id: userId(), order_id: orderid.value })
-      if (!isApiOk(res)) return
-      const list = asObject<{ good_list?: unknown }>(res.data.data).good_list
-      if (!Array.isArray(list)) return
-      goodsList.value = list.filter((l): l is AfterSaleLine => !!l && typeof l === 'object').map((l) => ({ ...l, select: false }))
-    } catch {
-      // no lines: "提交" can only ask for one
-    }
+    const out = await ask<ApiReply<{ good_list?: unknown }>>(() => $http.post('api/Refund/apply', { user_id: userId(), order_id: orderid.value }), { flag: 'code' })
+    // no lines: "提交" can only ask for one
+    if (out.kind !== 'usable') return
+    const list = asObject<{ good_list?: unknown }>(out.reply.data).good_list
+    if (!Array.isArray(list)) return
+    goodsList.value = list.filter((l): l is AfterSaleLine => !!l && typeof l === 'object').map((l) => ({ ...l, select: false }))
   }
 
   function touchSelectGoods(_line: AfterSaleLine, index: number): void {

@@ -10,7 +10,9 @@ import { postByUser, showRequestFailed } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import { useNoMultipleClicks } from '@/utils/noMultipleClicks'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
+import { readReply, REFUSED_UNLESS_YES } from '@/utils/reply'
+import { readRecord } from '@/utils/record'
+import type { ApiReply } from '@/types/api'
 import type { OrderLine, OrderMsgRow, OrderPreview, PreviewAddress } from '@/shop/types'
 import { asAddress, isAddress, noAddress } from './address'
 import { ADDRESS_LIST, openOrderDetail } from './nav'
@@ -21,12 +23,7 @@ export const REFRESH_ADDRESS = 'refreshAddress'
 
 /** The handed preview; an unreadable one is a preview without lines, address or amounts. */
 export function readPreview(text: string | undefined): Partial<OrderPreview> {
-  try {
-    const v: unknown = JSON.parse(text ?? '')
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<OrderPreview>) : {}
-  } catch {
-    return {}
-  }
+  return readRecord<Partial<OrderPreview>>(text) ?? {}
 }
 
 const yuan = (v: unknown) => '￥' + (v === undefined || v === null ? '' : String(v))
@@ -61,9 +58,10 @@ export function useCreateOrder() {
   }
 
   async function refreshDefaultAddress(): Promise<void> {
-    const res = await postQuietly<ApiReply<PreviewAddress>>('api/order/getDefault', { user_id: userId() })
-    if (!res || res.statusCode !== 200) return
-    const data = isApiOk<PreviewAddress>(res) ? res.data.data : undefined
+    // any 200 answer but a yes shows no address
+    const out = readReply<ApiReply<PreviewAddress>>(await postQuietly('api/order/getDefault', { user_id: userId() }), { flag: 'code', ...REFUSED_UNLESS_YES })
+    if (out.kind === 'failed') return
+    const data = out.kind === 'usable' ? out.reply.data : undefined
     showAddress(data && typeof data === 'object' ? asAddress(data) : noAddress())
   }
 

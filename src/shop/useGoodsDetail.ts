@@ -4,14 +4,14 @@ import { ref, shallowRef } from 'vue'
 import { $emit, navigateBack, onLoad, onShow, onUnload, switchTab } from '@/runtime'
 import { $http, asObject, postQuietly } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { loadFailText } from '@/utils/userRequest'
+import { ask, loadFailWords, usableReply } from '@/utils/reply'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
+import type { ApiReply } from '@/types/api'
 import { latest, type LoadState } from '@/utils/loadState'
 import type { CartNum, GoodsDetail } from '@/shop/types'
 import { changeActiveTime, isActivityFlag, nowSeconds, useCountdown, wholeSeconds, type ActState } from './activity'
 import { SHOP_HOME, openShopcar } from './nav'
-import { refusal } from './reply'
+import { SHOP_REPLY } from './reply'
 
 /** every picture of the description: at most the column's width, its own proportions, a block */
 export const DESCRIPTION_IMG_STYLE = 'max-width:100%;height:auto;float:left;display:block'
@@ -61,19 +61,15 @@ export function useGoodsDetail() {
   async function getGoodsMsg(): Promise<void> {
     const mine = asked.detail.next()
     if (loadState.value !== 'done') loadState.value = 'loading'
-    let res: { statusCode: number; data: unknown } | null = null
-    try {
-      res = await $http.post<ApiReply<GoodsDetail>>('api/goods/detail', { id: goodsID.value, user_id: userId() })
-    } catch {
-      // no answer: told by the error state on a first load
-    }
+    // no answer: told by the error state on a first load
+    const out = await ask<ApiReply<GoodsDetail>>(() => $http.post('api/goods/detail', { id: goodsID.value, user_id: userId() }), SHOP_REPLY)
     // a page already closed starts no countdown
     if (unloaded || !mine.current()) return
-    if (res && isApiOk<GoodsDetail>(res)) return applyDetail(asObject<GoodsDetail>(res.data.data))
-    if (res?.statusCode === 200) $showMsg(refusal(res))
+    if (out.kind === 'usable') return applyDetail(asObject<GoodsDetail>(out.reply.data))
+    if (out.kind === 'refused') $showMsg(out.message)
     if (loadState.value !== 'done') {
       loadState.value = 'error'
-      loadError.value = loadFailText(res)
+      loadError.value = loadFailWords(out)
     }
   }
 
@@ -83,9 +79,9 @@ export function useGoodsDetail() {
   let closed = false
 
   async function firstUploadTime(): Promise<void> {
-    const res = await postQuietly<ApiReply<{ id?: unknown }>>(GOOD_TIMES, { user_id: userId(), good_id: goodsID.value })
-    if (!res || !isApiOk<{ id?: unknown }>(res)) return
-    const id = asObject<{ id: unknown }>(res.data.data).id
+    const reply = usableReply<ApiReply<{ id?: unknown }>>(await postQuietly(GOOD_TIMES, { user_id: userId(), good_id: goodsID.value }), { flag: 'code' })
+    if (!reply) return
+    const id = asObject<{ id: unknown }>(reply.data).id
     if (id === undefined || id === null || id === '') return
     timeId = id
     // the page went before the opening answered: the period is closed now
@@ -102,9 +98,9 @@ export function useGoodsDetail() {
   /** Every show and every successful add: the badge, then the shop home hears it. */
   async function getCarNum(): Promise<void> {
     const mine = asked.cart.next()
-    const res = await postQuietly<ApiReply<CartNum>>('api/order/getMyCartNum', { user_id: userId() })
-    if (unloaded || !mine.current() || !res || !isApiOk<CartNum>(res)) return
-    const n = Number(asObject<CartNum>(res.data.data).cart_num)
+    const reply = usableReply<ApiReply<CartNum>>(await postQuietly('api/order/getMyCartNum', { user_id: userId() }), { flag: 'code' })
+    if (unloaded || !mine.current() || !reply) return
+    const n = Number(asObject<CartNum>(reply.data).cart_num)
     if (Number.isFinite(n)) carNum.value = n
     $emit('refreshShopCarNum')
   }

@@ -6,10 +6,11 @@ import { onLoad } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
+import { ask } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import type { GoodsItem, SearchHistoryEntry } from '@/shop/types'
 import { useGoodsPages } from './useGoodsPages'
-import { refusal } from './reply'
+import { SHOP_REPLY } from './reply'
 import { openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
 import { parseTappedRow } from './tapped'
@@ -34,15 +35,12 @@ export function useGoodsSearch() {
   })
 
   async function getSearchHistory(): Promise<void> {
-    try {
-      const res = await $http.post<ApiReply<SearchHistoryEntry[]>>('api/goods/historylist', { user_id: userId() })
-      if (isApiOk<SearchHistoryEntry[]>(res)) {
-        goods.clear()
-        searchHistory.value = Array.isArray(res.data.data) ? res.data.data : []
-      } else if (res.statusCode === 200) $showMsg(refusal(res))
-    } catch {
-      // no answer: the entries shown stay
-    }
+    const out = await ask<ApiReply<SearchHistoryEntry[]>>(() => $http.post('api/goods/historylist', { user_id: userId() }), SHOP_REPLY)
+    // no answer: the entries shown stay
+    if (out.kind === 'usable') {
+      goods.clear()
+      searchHistory.value = Array.isArray(out.reply.data) ? out.reply.data : []
+    } else if (out.kind === 'refused') $showMsg(out.message)
   }
 
   onLoad(() => {
@@ -74,14 +72,10 @@ export function useGoodsSearch() {
   }
 
   async function deleteHistory(body: Record<string, unknown>): Promise<boolean> {
-    try {
-      const res = await $http.post<ApiReply>('api/goods/search_delete', { user_id: userId(), ...body })
-      if (isApiOk(res)) return true
-      if (res.statusCode === 200) $showMsg(refusal(res))
-    } catch {
-      // no answer: nothing reloads
-    }
-    return false
+    const out = await ask<ApiReply>(() => $http.post('api/goods/search_delete', { user_id: userId(), ...body }), SHOP_REPLY)
+    // no answer: nothing reloads
+    if (out.kind === 'refused') $showMsg(out.message)
+    return out.kind === 'usable'
   }
 
   async function removeAll(): Promise<void> {

@@ -4,15 +4,16 @@ import { ref } from 'vue'
 import { getStorageSync, navigateBack, onLoad, onShow, setStorageSync } from '@/runtime'
 import { $http, asObject } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { loadFailText, postByUser } from '@/utils/userRequest'
+import { postByUser } from '@/utils/userRequest'
+import { ask, loadFailWords } from '@/utils/reply'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
+import type { ApiReply } from '@/types/api'
 import type { CartKey, CartLine, OrderPreview } from '@/shop/types'
 import { cartTotals, readQuantity } from './money'
 import { openCreateOrder, openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
-import { refusal, showReplyMsg } from './reply'
+import { SHOP_REPLY, showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
 import { latest, type LoadState } from '@/utils/loadState'
 
@@ -80,23 +81,19 @@ export function useShopCart() {
   async function getShoppingCarMsg(): Promise<void> {
     const mine = loads.next()
     if (loadState.value !== 'done') loadState.value = 'loading'
-    let res: { statusCode: number; data: unknown } | null = null
-    try {
-      res = await $http.post<ApiReply<{ good_list_data?: CartLine[] }>>('api/cart/lists', { user_id: userId() })
-    } catch {
-      // no answer: the error state on a first load, else the lines stay
-    }
+    // no answer: the error state on a first load, else the lines stay
+    const out = await ask<ApiReply<{ good_list_data?: CartLine[] }>>(() => $http.post('api/cart/lists', { user_id: userId() }), SHOP_REPLY)
     if (!mine.current()) return
-    if (res && isApiOk<{ good_list_data?: CartLine[] }>(res)) {
-      const lines = asObject<{ good_list_data: unknown }>(res.data.data).good_list_data
+    if (out.kind === 'usable') {
+      const lines = asObject<{ good_list_data: unknown }>(out.reply.data).good_list_data
       showLines(Array.isArray(lines) ? lines.filter((l): l is CartLine => !!l && typeof l === 'object') : [])
       loadState.value = 'done'
       return
     }
-    if (res?.statusCode === 200) $showMsg(refusal(res))
+    if (out.kind === 'refused') $showMsg(out.message)
     if (loadState.value !== 'done') {
       loadState.value = 'error'
-      loadError.value = loadFailText(res)
+      loadError.value = loadFailWords(out)
     }
   }
 

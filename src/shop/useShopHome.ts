@@ -5,11 +5,12 @@ import { $emit, $off, $on, buildUrl, navigateTo, onLoad, onShow, onTabItemTap, o
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { isLoginSet, userId } from '@/utils/session'
+import { ask } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import { latest } from '@/utils/loadState'
-import { isApiOk, type ApiReply } from '@/types/api'
 import type { BannerSlide, CartNum, GoodsItem, ShopCategory, ShopIndexTop } from '@/shop/types'
 import { useGoodsPages } from './useGoodsPages'
-import { refusal } from './reply'
+import { SHOP_REPLY } from './reply'
 import { openGoodsDetail, openShopcar } from './nav'
 import { firstUploadTime } from './visit'
 
@@ -32,44 +33,35 @@ export function useShopHome() {
 
   async function getSwiperList(): Promise<void> {
     const mine = asked.top.next()
-    try {
-      const res = await $http.post<ApiReply<ShopIndexTop>>('api/goods/indexTop', { user_id: userId() })
-      if (!mine.current()) return
-      if (isApiOk<ShopIndexTop>(res)) {
-        swiperList.value = list(res.data.data?.rotation)
-        gridList.value = list(res.data.data?.category)
-      } else if (res.statusCode === 200) $showMsg(refusal(res))
-    } catch {
-      // no answer: the blocks keep what they show
-    }
+    const out = await ask<ApiReply<ShopIndexTop>>(() => $http.post('api/goods/indexTop', { user_id: userId() }), SHOP_REPLY)
+    // no answer: the blocks keep what they show
+    if (!mine.current()) return
+    if (out.kind === 'usable') {
+      swiperList.value = list(out.reply.data?.rotation)
+      gridList.value = list(out.reply.data?.category)
+    } else if (out.kind === 'refused') $showMsg(out.message)
   }
 
   async function getHotList(): Promise<void> {
     const mine = asked.hot.next()
-    try {
-      const res = await $http.post<ApiReply<GoodsItem[]> & { title?: string }>('api/goods/index_hot')
-      if (!mine.current()) return
-      if (isApiOk<GoodsItem[]>(res)) {
-        hotList.value = list(res.data.data)
-        hotTitle.value = String((res.data as { title?: unknown }).title ?? '')
-      } else if (res.statusCode === 200) $showMsg(refusal(res))
-    } catch {
-      // no answer: the strip keeps what it shows
-    }
+    const out = await ask<ApiReply<GoodsItem[]> & { title?: unknown }>(() => $http.post('api/goods/index_hot'), SHOP_REPLY)
+    // no answer: the strip keeps what it shows
+    if (!mine.current()) return
+    if (out.kind === 'usable') {
+      hotList.value = list(out.reply.data)
+      hotTitle.value = String(out.reply.title ?? '')
+    } else if (out.kind === 'refused') $showMsg(out.message)
   }
 
   /** The cart count; a signed-out user has no cart to count. */
   async function getCarNum(): Promise<void> {
     if (!isLoginSet()) return
     const mine = asked.cart.next()
-    try {
-      const res = await $http.post<ApiReply<CartNum>>('api/order/getMyCartNum', { user_id: userId() })
-      if (!mine.current() || !isApiOk<CartNum>(res)) return
-      const n = Number(res.data.data?.cart_num)
-      if (Number.isFinite(n)) carNum.value = n
-    } catch {
-      // no answer: the badge stays
-    }
+    const out = await ask<ApiReply<CartNum>>(() => $http.post('api/order/getMyCartNum', { user_id: userId() }), { flag: 'code' })
+    // no answer: the badge stays
+    if (!mine.current() || out.kind !== 'usable') return
+    const n = Number(out.reply.data?.cart_num)
+    if (Number.isFinite(n)) carNum.value = n
   }
 
   /** PagedList `down`: its own first run and every pull. */

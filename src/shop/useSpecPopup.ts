@@ -6,7 +6,9 @@ import { asObject, postQuietly } from '@/utils/request'
 import { postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
+import { usableReply } from '@/utils/reply'
+import { readRecord } from '@/utils/record'
+import type { ApiReply } from '@/types/api'
 import type { GoodsToCart, OrderPreview, SpecGroup, TappedTag } from '@/shop/types'
 import { openCreateOrder } from './nav'
 import { showReplyMsg } from './reply'
@@ -22,14 +24,7 @@ export function specKey(groups: readonly SpecGroup[]): string {
   return groups.map((g) => (g.selected === undefined || g.selected === null ? '' : String(g.selected))).join(',')
 }
 
-function parseTag(text: string): TappedTag | null {
-  try {
-    const v = JSON.parse(text) as TappedTag
-    return v && typeof v === 'object' && v.cTagItem && typeof v.cIndex === 'number' ? v : null
-  } catch {
-    return null
-  }
-}
+const parseTag = (text: string) => readRecord<TappedTag>(text, (v) => !!v.cTagItem && typeof v.cIndex === 'number')
 
 export interface SpecPopupOptions {
   goodsId: () => string
@@ -54,13 +49,13 @@ export function useSpecPopup(opts: SpecPopupOptions) {
   async function getSkuList(): Promise<void> {
     const mine = asked.spec.next()
     if (specState.value !== 'done') specState.value = 'loading'
-    const res = await postQuietly<ApiReply<GoodsToCart>>('api/goods/getgoodToCart', { id: opts.goodsId(), user_id: userId() })
+    const reply = usableReply<ApiReply<GoodsToCart>>(await postQuietly('api/goods/getgoodToCart', { id: opts.goodsId(), user_id: userId() }), { flag: 'code' })
     if (!mine.current()) return
-    if (!res || !isApiOk<GoodsToCart>(res)) {
+    if (!reply) {
       if (specState.value !== 'done') specState.value = 'error'
       return
     }
-    const d = asObject<GoodsToCart>(res.data.data)
+    const d = asObject<GoodsToCart>(reply.data)
     // a price still out was asked for the choices being replaced
     asked.price.drop()
     categorys.value = Array.isArray(d.good_sku) ? d.good_sku : []
@@ -80,10 +75,12 @@ export function useSpecPopup(opts: SpecPopupOptions) {
 
   async function getSkuPrice(): Promise<void> {
     const mine = asked.price.next()
-    const res = await postQuietly<ApiReply<{ price?: unknown }>>('api/goods/getGoodSku', { id: opts.goodsId(), sku: specKey(categorys.value) })
+    const reply = usableReply<ApiReply<{ price?: unknown }>>(await postQuietly('api/goods/getGoodSku', { id: opts.goodsId(), sku: specKey(categorys.value) }), {
+      flag: 'code',
+    })
     // the answer for an earlier choice would show a price that the chips don't
-    if (!mine.current() || !res || !isApiOk<{ price?: unknown }>(res)) return
-    const price = asObject<{ price: unknown }>(res.data.data).price
+    if (!mine.current() || !reply) return
+    const price = asObject<{ price: unknown }>(reply.data).price
     if (price !== undefined && price !== null) goodsPrice.value = String(price)
   }
 

@@ -3,16 +3,17 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime'
 import { asObject, postQuietly } from '@/utils/request'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
+import { usableReply } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 
 /**
  * Opens a shop visit (a tap on the shop tab, signed in or not) and keeps its id, replacing
  * one stored before: a visit still open is left to the server.
  */
 export async function firstUploadTime(): Promise<void> {
-  const res = await postQuietly<ApiReply<{ id?: unknown }>>('api/goods/shop_times', { user_id: userId() })
-  if (!res || !isApiOk<{ id?: unknown }>(res)) return
-  const id = asObject<{ id: unknown }>(res.data.data).id
+  const reply = usableReply<ApiReply<{ id?: unknown }>>(await postQuietly('api/goods/shop_times', { user_id: userId() }), { flag: 'code' })
+  if (!reply) return
+  const id = asObject<{ id: unknown }>(reply.data).id
   if (id !== undefined && id !== null && id !== '') setStorageSync('shop_timeid', id)
 }
 
@@ -23,5 +24,5 @@ export async function secondUploadTime(): Promise<void> {
   const res = await postQuietly<ApiReply>('api/goods/shop_times', { id })
   console.log('上传商城停留时间：', res?.data)
   // a visit opened meanwhile keeps its own id
-  if (res && isApiOk(res) && getStorageSync('shop_timeid') === id) removeStorageSync('shop_timeid')
+  if (usableReply(res, { flag: 'code' }) && getStorageSync('shop_timeid') === id) removeStorageSync('shop_timeid')
 }

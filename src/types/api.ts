@@ -1,5 +1,5 @@
-// Reply forms of the app server. Callers test `statusCode` 200, then `code`
-// (ApiReply) or `status` (StatusReply) equal to the number 1.
+// Reply forms of the app server. Answers are read by the one reply reader
+// (utils/reply): HTTP 200, then `code` (ApiReply) or `status` (StatusReply) the number 1.
 
 /** Most paths under api/. */
 export interface ApiReply<T = unknown> {
@@ -25,11 +25,3 @@ export type PageQuery =
   | { pagesize: number; pagenum?: number }
   /** ApiReply lists */
   | { page: number; limit: number }
-
-export function isApiOk<T>(res: { statusCode: number; data: unknown }): res is { statusCode: 200; data: ApiReply<T> } {
-  return res.statusCode === 200 && !!res.data && typeof res.data === 'object' && (res.data as ApiReply).code === 1
-}
-
-export function isStatusOk<T>(res: { statusCode: number; data: unknown }): res is { statusCode: 200; data: StatusReply<T> } {
-  return res.statusCode === 200 && !!res.data && typeof res.data === 'object' && (res.data as StatusReply).status === 1
-}

@@ -2,7 +2,8 @@
 // agreement viewer and the withdrawal notes draw them: every picture at the
 // page's full width.
 import { postQuietly } from '@/utils/request'
-import { isApiOk, type ApiReply } from '@/types/api'
+import { readReply, REFUSED_UNLESS_YES } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import type { AgreementText } from '@/types/withdrawal'
 
 /** the server names the path with its trailing blank */
@@ -27,9 +28,8 @@ export type AgreementAnswer = { ok: true; html: string } | { ok: false; msg?: st
 
 /** The text of `type`, sent as given; null when no answer or another HTTP status came. */
 export async function getAgreement(type: unknown): Promise<AgreementAnswer | null> {
-  const res = await postQuietly<ApiReply<AgreementText>>(AGREEMENT_PATH, { type })
-  if (!res || res.statusCode !== 200) return null
-  if (isApiOk<AgreementText>(res)) return { ok: true, html: String(res.data.data?.agreement ?? '') }
-  const msg = (res.data as Partial<ApiReply> | null)?.msg
-  return { ok: false, msg: typeof msg === 'string' && msg !== '' ? msg : undefined }
+  const out = readReply<ApiReply<AgreementText>>(await postQuietly(AGREEMENT_PATH, { type }), { flag: 'code', ...REFUSED_UNLESS_YES, words: 'msg' })
+  if (out.kind === 'failed') return null
+  if (out.kind === 'refused') return { ok: false, msg: out.message }
+  return { ok: true, html: String(out.reply.data?.agreement ?? '') }
 }

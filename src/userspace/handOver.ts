@@ -2,6 +2,7 @@
 // segment as `action`) travels as JSON text in `videoDataStr`, the page adds
 // its own keys.
 import { navigateTo } from '@/runtime'
+import { readRecord } from '@/utils/record'
 import { handOverUrl } from '@/feed'
 import type { GridRow } from '@/types/user'
 
@@ -11,11 +12,4 @@ export function openPlayer(route: string, row: GridRow, extras: Record<string, u
 }
 
 /** The row a grid reported, or null for text that isn't one. */
-export function parseRow(json: string): GridRow | null {
-  try {
-    const row = JSON.parse(json)
-    return row && typeof row === 'object' && !Array.isArray(row) ? (row as GridRow) : null
-  } catch {
-    return null
-  }
-}
+export const parseRow = (json: string) => readRecord<GridRow>(json)

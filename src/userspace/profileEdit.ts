@@ -4,6 +4,7 @@
 import { navigateBack, useTimers } from '@/runtime'
 import { $http } from '@/utils/request'
 import { useBusy } from '@/utils/busy'
+import { readReply, serverWords } from '@/utils/reply'
 import { userId } from '@/utils/session'
 
 export type EditAnswer<T> =
@@ -15,8 +16,6 @@ export type EditAnswer<T> =
   | { kind: 'failed'; message: string | undefined }
   /** no answer at all */
   | { kind: 'none' }
-
-const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined)
 
 export function useProfileEdit() {
   const busy = useBusy()
@@ -33,10 +32,11 @@ export function useProfileEdit() {
       } catch {
         return { kind: 'none' }
       }
-      const d = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, unknown>) : null
-      if (res.statusCode !== 200 || !d) return { kind: 'failed', message: text(d?.message) }
-      if (d.status === 1) return { kind: 'ok', data: d.data as T | undefined }
-      return { kind: 'refused', message: text(d.message) }
+      const out = readReply<{ data?: unknown }>(res, { flag: 'status', noFlag: 'refused', words: 'message' })
+      if (out.kind === 'usable') return { kind: 'ok', data: out.reply.data as T | undefined }
+      if (out.kind === 'refused') return { kind: 'refused', message: out.message }
+      // another HTTP status may still say why
+      return { kind: 'failed', message: serverWords(res.data, 'message') }
     })
   }
 

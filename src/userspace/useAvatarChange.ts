@@ -11,22 +11,19 @@ import { media, type MediaSource } from '@/platform/media'
 import { usePicturePermission } from '@/utils/picturePermission'
 import { avatarShown } from '@/utils/avatar'
 import { $showMsg } from '@/utils/showMsg'
-import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
+import { NETWORK_FAIL_MSG, readUploadReply, serverWords, type Answer } from '@/utils/reply'
 import { userId } from '@/utils/session'
 import { latest } from '@/utils/loadState'
 
 export const CAMERA_BANNER = { title: '相机权限使用说明', content: '用于拍照、录制视频、直播及实名认证中的校验等场景' }
 export const STORAGE_BANNER = { title: '设备访问权限使用说明', content: '用于发布视频、上传图片及上传头像等场景' }
 
+type AvatarUploadReply = { status?: unknown; message?: unknown; data?: { images?: unknown } }
+
 /** The `StatusReply` in an upload's answer text, or null when it is none. */
-export function uploadReply(res: { statusCode: number; data: unknown }): { status?: unknown; message?: unknown; data?: { images?: unknown } } | null {
-  if (res.statusCode !== 200) return null
-  try {
-    const v = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
-  } catch {
-    return null
-  }
+export function uploadReply(res: Answer): AvatarUploadReply | null {
+  const out = readUploadReply<AvatarUploadReply>(res, { flag: 'status', noFlag: 'refused' })
+  return out.kind === 'failed' ? null : out.reply
 }
 
 export interface AvatarChangeOptions {
@@ -88,7 +85,7 @@ export function useAvatarChange(o: AvatarChangeOptions) {
       return
     }
     restoreStored()
-    $showMsg(reply && typeof reply.message === 'string' && reply.message !== '' ? reply.message : NETWORK_FAIL_MSG)
+    $showMsg(serverWords(reply, 'message') ?? NETWORK_FAIL_MSG)
   }
 
   async function pick(source: MediaSource): Promise<void> {

@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { buildUrl, navigateTo, onLoad, onPullDownRefresh, onReachBottom, usePagePullDown, useTimers, type Query } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
 import { showRequestFailed } from '@/utils/userRequest'
+import { readRecord } from '@/utils/record'
 import { userId } from '@/utils/session'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import type { FollowRow } from '@/types/social'
@@ -26,14 +27,7 @@ const whole = (v: unknown) => Number.parseInt(String(v ?? ''), 10)
 export const followsRow = (isatt: unknown) => isatt === 1 || isatt === 2
 
 /** The row of a tap, as the row component reports it. */
-function parseRow(json: string): FollowRow | null {
-  try {
-    const v = JSON.parse(json) as FollowRow
-    return v && typeof v === 'object' ? v : null
-  } catch {
-    return null
-  }
-}
+const parseRow = (json: string) => readRecord<FollowRow>(json)
 
 export function useFollowLists() {
   const timers = useTimers()

@@ -4,10 +4,10 @@ import { ref } from 'vue'
 import { showModal } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { isStatusOk } from '@/types/api'
+import type { StatusReply } from '@/types/api'
 import type { InterestGroup, InterestTag } from '@/types/user'
 import { chooseTag, finishLists, markTree, removeTag, type TagTap } from '@/components/PosiManager'
-import { NET_FAIL } from '@/userspace/messages'
+import { ask, NETWORK_FAIL_MSG, REFUSED_UNLESS_YES } from '@/utils/reply'
 
 export interface InterestHost {
   ownId(): unknown
@@ -29,18 +29,16 @@ export function useInterests(host: InterestHost) {
   const pickerOpen = ref(false)
 
   async function getInterestTree(): Promise<void> {
-    try {
-      const res = await $http.post<unknown>('userclassable')
-      if (!isStatusOk<{ info?: unknown }>(res)) return
-      const groups = Array.isArray(res.data.data?.info) ? (res.data.data.info as InterestGroup[]) : []
-      const { fidArr, cidArr } = host.saved()
-      const chosen = markTree(groups, fidArr, cidArr)
-      cateList.value = groups
-      // a tree loaded again starts from the saved choice, not on top of the last one
-      selectCateList.value = chosen
-    } catch {
-      // no answer: the tree stays as it was
-    }
+    const out = await ask<StatusReply<{ info?: unknown }>>(() => $http.post('userclassable'), { flag: 'status' })
+    // no answer: the tree stays as it was
+    if (out.kind !== 'usable') return
+    const info = out.reply.data?.info
+    const groups = Array.isArray(info) ? (info as InterestGroup[]) : []
+    const { fidArr, cidArr } = host.saved()
+    const chosen = markTree(groups, fidArr, cidArr)
+    cateList.value = groups
+    // a tree loaded again starts from the saved choice, not on top of the last one
+    selectCateList.value = chosen
   }
 
   const touchGroup = (group: InterestGroup) => (group.isOpen = !group.isOpen)
@@ -60,15 +58,15 @@ export function useInterests(host: InterestHost) {
 
   async function touchFinish(): Promise<void> {
     const lists = finishLists(selectCateList.value)
-    try {
-      const res = await $http.post<unknown>('userclassableadd', { user_id: host.ownId(), ...lists })
-      if (res.statusCode !== 200) return $showMsg(NET_FAIL, 1500)
-      if (!isStatusOk<{ title?: unknown }>(res)) return
-      pickerOpen.value = false
-      host.showChips(splitList(res.data.data?.title))
-    } catch {
-      $showMsg(NET_FAIL, 1500)
-    }
+    const out = await ask<StatusReply<{ title?: unknown }>>(() => $http.post('userclassableadd', { user_id: host.ownId(), ...lists }), {
+      flag: 'status',
+      ...REFUSED_UNLESS_YES,
+    })
+    // any 200 answer but a yes leaves the picker open, silently
+    if (out.kind === 'failed') return $showMsg(NETWORK_FAIL_MSG, 1500)
+    if (out.kind !== 'usable') return
+    pickerOpen.value = false
+    host.showChips(splitList(out.reply.data?.title))
   }
 
   return {

@@ -29,7 +29,7 @@ import { SIGN_FALLBACK, useCardHeight } from '@/userspace/components/KXMineMsgVi
 import { useVideoGrid, type GridSource } from '@/userspace/useVideoGrid'
 import { getMedal, isCertified } from '@/userspace/medal'
 import { openPlayer, parseRow } from '@/userspace/handOver'
-import { NET_FAIL } from '@/userspace/messages'
+import { ask, NETWORK_FAIL_MSG } from '@/utils/reply'
 import { splitList, useInterests } from './useInterests'
 
 const PAGE_LENGTH = 12
@@ -100,13 +100,9 @@ export function useMine() {
 
   // ---- profile, medal, version ----
   async function getUserInfo(): Promise<void> {
-    let res
-    try {
-      res = await $http.post<{ data?: UserInfo }>('userinfo', { id: userId() })
-    } catch {
-      return
-    }
-    const data = res.statusCode === 200 ? res.data?.data : undefined
+    // this path's answer has no flag
+    const out = await ask<{ data?: UserInfo }>(() => $http.post('userinfo', { id: userId() }), { flag: 'none' })
+    const data = out.kind === 'usable' ? out.reply.data : undefined
     if (!data || typeof data !== 'object') return
     signGesture.value = data.sign ?? ''
     segList.value = segmentsOf([data.likecount, data.videocount, data.fovacount, data.mycourseall])
@@ -220,18 +216,16 @@ export function useMine() {
   async function deleteVideo(json: string): Promise<void> {
     const row = parseRow(json)
     if (!row) return
-    try {
-      const res = await $http.post<{ status?: unknown; message?: string }>('videodel', { video_id: row.id })
-      if (res.statusCode !== 200) return $showMsg(NET_FAIL, 1500)
-      const status = res.data?.status
-      if (status === 1 || status === '1') {
-        void getUserInfo()
-        grid.restart()
-        timers.setTimeout(() => $showMsg('删除成功!', 1500), 1000)
-      } else $showMsg(res.data?.message, 1500)
-    } catch {
-      $showMsg(NET_FAIL, 1500)
-    }
+    // this path's `status` may come as a text
+    const out = await ask<{ status?: unknown; message?: string }>(() => $http.post('videodel', { video_id: row.id }), {
+      ok: (r) => r.status === 1 || r.status === '1',
+      anyBody: true,
+    })
+    if (out.kind === 'failed') return $showMsg(NETWORK_FAIL_MSG, 1500)
+    if (out.kind === 'refused') return $showMsg(out.reply.message, 1500)
+    void getUserInfo()
+    grid.restart()
+    timers.setTimeout(() => $showMsg('删除成功!', 1500), 1000)
   }
 
   // ---- the card's counters and links ----

@@ -16,7 +16,7 @@ import { getMedal, isCertified } from './medal'
 import { setFollow } from '@/feed-social'
 import { refreshUserAtt } from './follow'
 import { openPlayer, parseRow } from './handOver'
-import { NET_FAIL } from './messages'
+import { ask, NETWORK_FAIL_MSG } from '@/utils/reply'
 import type { HomeVariant } from './homeVariants'
 
 const USER_LISTS = ['v1/userlikelist', 'uservideolist', 'v1/userfovalist']
@@ -68,13 +68,9 @@ export function useOtherHome(variant: HomeVariant) {
   const flipHeight = () => (isUploadHeight.value = !isUploadHeight.value)
 
   async function getUserInfo(): Promise<void> {
-    let res
-    try {
-      res = await $http.post<{ data?: UserInfo }>('api/userinfo/userdatas', { id: uid.value, user_id: userId() })
-    } catch {
-      return
-    }
-    const data = res.statusCode === 200 ? res.data?.data : undefined
+    // this path's answer has no flag
+    const out = await ask<{ data?: UserInfo }>(() => $http.post('api/userinfo/userdatas', { id: uid.value, user_id: userId() }), { flag: 'none' })
+    const data = out.kind === 'usable' ? out.reply.data : undefined
     if (!data || typeof data !== 'object') return
     isMySelf.value = whole(data.id) === whole(userId())
     segList.value = segmentsOf([data.likecount, data.videocount, data.fovacount, data.mycoursenum])
@@ -98,7 +94,7 @@ export function useOtherHome(variant: HomeVariant) {
   async function follow(on: boolean): Promise<void> {
     const shown = personMsg.value.id
     const out = await setFollow(shown, on)
-    if (out.kind === 'failed') return $showMsg(NET_FAIL, 2000)
+    if (out.kind === 'failed') return $showMsg(NETWORK_FAIL_MSG, 2000)
     if (out.kind === 'refused') {
       const why = out.reply.message
       return $showMsg(why ? (on ? variant.followFailPrefix : '') + why : undefined, 2000)

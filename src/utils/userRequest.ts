@@ -7,21 +7,22 @@
 // stay silent.
 import { $http } from './request'
 import { $showMsg } from './showMsg'
+import { ask, loadFailWords, NETWORK_FAIL_MSG, readReply, type Answer, type ReadOptions } from './reply'
 
-export const NETWORK_FAIL_MSG = '网络异常，请稍后重试'
+export { NETWORK_FAIL_MSG }
+
+// every readable record comes back: the caller judges its flag
+const READABLE: ReadOptions<object> = { noFlag: 'refused' }
 
 /** The body of an HTTP 200 answer that is a JSON record, else null. */
-export function readableReply<T extends object>(res: { statusCode: number; data: unknown } | null | undefined): T | null {
-  if (!res || res.statusCode !== 200) return null
-  const d = res.data
-  return d !== null && typeof d === 'object' && !Array.isArray(d) ? (d as T) : null
+export function readableReply<T extends object>(res: Answer | null | undefined): T | null {
+  const out = readReply<T>(res, READABLE)
+  return out.kind === 'failed' ? null : out.reply
 }
 
 /** Why a load failed, for its error state: the server's own words in a refusal, else the network message. */
-export function loadFailText(res: { statusCode: number; data: unknown } | null | undefined): string {
-  const reply = readableReply<{ msg?: unknown; message?: unknown }>(res)
-  const why = [reply?.msg, reply?.message].find((t) => typeof t === 'string' && t !== '')
-  return (why as string | undefined) ?? NETWORK_FAIL_MSG
+export function loadFailText(res: Answer | null | undefined): string {
+  return loadFailWords(readReply(res, READABLE))
 }
 
 /** Shows the failure message of a user-started request: the page's own text where it has one. */
@@ -40,12 +41,8 @@ export interface UserPostOptions {
  * JSON record; otherwise the user is told and it resolves null.
  */
 export async function postByUser<T extends object>(path: string, body?: unknown, opts: UserPostOptions = {}): Promise<T | null> {
-  let reply: T | null = null
-  try {
-    reply = readableReply<T>(await $http.post(path, body, opts.header))
-  } catch {
-    // no answer: told below
-  }
-  if (!reply) showRequestFailed(opts.failMsg)
-  return reply
+  const out = await ask<T>(() => $http.post(path, body, opts.header), READABLE)
+  if (out.kind !== 'failed') return out.reply
+  showRequestFailed(opts.failMsg)
+  return null
 }

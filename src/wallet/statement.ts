@@ -6,7 +6,8 @@ import { onLoad, showActionSheet } from '@/runtime'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { listOf } from '@/utils/statement'
-import { isApiOk } from '@/types/api'
+import { ask, REFUSED_UNLESS_YES } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import type { FundCategory } from '@/types/wallet'
 import { useMonthList, withPage, type PagedListPage } from '@/components/PagedList'
 
@@ -54,13 +55,13 @@ export function useStatement<Zj, Kc>(variant: StatementVariant) {
   const keyOf = (tab: TabKey) => categories[tab][chosen[tab]]?.key ?? ''
 
   async function getCategories(tab: TabKey) {
-    try {
-      const res = await $http.post('api/Mywallet/funding_status', { type: variant[tab].categoryType })
-      if (isApiOk<FundCategory[]>(res)) categories[tab] = listOf(res.data.data) as FundCategory[]
-      else if (res.statusCode === 200) $showMsg((res.data as { msg?: string })?.msg)
-    } catch {
-      // no answer: the starting categories stay
-    }
+    const out = await ask<ApiReply<FundCategory[]>>(() => $http.post('api/Mywallet/funding_status', { type: variant[tab].categoryType }), {
+      flag: 'code',
+      ...REFUSED_UNLESS_YES,
+    })
+    // no answer: the starting categories stay
+    if (out.kind === 'usable') categories[tab] = listOf(out.reply.data) as FundCategory[]
+    else if (out.kind === 'refused') $showMsg(out.reply.msg)
   }
   const getActionItem = () => getCategories('zj')
   const getKechengItem = () => getCategories('kc')

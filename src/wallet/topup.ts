@@ -7,11 +7,12 @@ import { buildUrl } from '@/runtime/query'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
-import { isApiOk, type ApiReply } from '@/types/api'
+import type { ApiReply } from '@/types/api'
 import { device } from '@/platform/device'
+import { postByUser } from '@/utils/userRequest'
+import { ask, loadFailWords } from '@/utils/reply'
 import { runAppleChain } from '@/wallet/purchase/appleChain'
 import { payWithProvider } from '@/wallet/purchase/providerPay'
-import { loadFailText, postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import { latest, type LoadState } from '@/utils/loadState'
 import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '@/types/purchase'
@@ -65,25 +66,21 @@ export function useVzRecharge() {
   async function getMoneyList(): Promise<void> {
     const mine = loads.next()
     if (!moneyArr.value.length) loadState.value = 'loading'
-    let res = null
-    try {
-      res = await $http.post<ApiReply<CoinPackageList>>('api/coin_recharge/icon_list', {
-        device: deviceType.value,
-        user_id: userId(),
-      })
-    } catch {
-      // no answer: a failed load, below
-    }
+    // no answer: a failed load, below
+    const out = await ask<ApiReply<CoinPackageList>>(() => $http.post('api/coin_recharge/icon_list', { device: deviceType.value, user_id: userId() }), {
+      flag: 'code',
+      noFlag: 'refused',
+    })
     if (!mine.current()) return
-    if (!res || !isApiOk<CoinPackageList>(res)) {
+    if (out.kind !== 'usable') {
       if (!moneyArr.value.length) {
-        loadError.value = loadFailText(res)
+        loadError.value = loadFailWords(out)
         loadState.value = 'error'
       }
       return
     }
     loadState.value = 'done'
-    const data = res.data.data ?? {}
+    const data = out.reply.data ?? {}
     myGlodNum.value = data.my_gold_num ?? 0
     moneyArr.value = Array.isArray(data.result) ? data.result : []
     select(0)

@@ -3,8 +3,9 @@
 import { buildUrl } from '@/runtime'
 import { listedPage } from '@/app/pushRouting'
 import { $http } from '@/utils/request'
+import { ask } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import { isWebAddress } from '@/runtime/webAddress'
-import { isApiOk, type ApiReply } from '@/types/api'
 
 export interface AdRecord {
   /** 0 no popup; 1 in-app page; 2 goods id; 3 web address; other values: a picture that only closes */
@@ -18,14 +19,9 @@ export const AD_WEBVIEW = '/pages/common/adwebview/adwebview'
 
 /** `data` of `api/ad/getAdList`, or null without a usable answer. */
 export async function getAdRecord(): Promise<AdRecord | null> {
-  let res
-  try {
-    res = await $http.post<ApiReply<AdRecord | null>>('api/ad/getAdList')
-  } catch {
-    return null
-  }
-  if (!isApiOk<AdRecord | null>(res)) return null
-  const ad = res.data.data
+  const out = await ask<ApiReply<AdRecord | null>>(() => $http.post('api/ad/getAdList'), { flag: 'code' })
+  if (out.kind !== 'usable') return null
+  const ad = out.reply.data
   return ad && typeof ad === 'object' && !Array.isArray(ad) ? ad : null
 }
 

@@ -7,15 +7,17 @@ import { asObject, postQuietly as post } from '@/utils/request'
 import { installedVersionCode } from '@/app/versionCheck'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
-import { isApiOk, isStatusOk, type ApiReply, type StatusReply } from '@/types/api'
+import { readReply, REFUSED_UNLESS_YES, usableReply } from '@/utils/reply'
+import type { ApiReply, StatusReply } from '@/types/api'
 
 export const DOWNLOAD_PAGE = 'appdownload'
 
 /** Android: a newer app on the server offers the download page in the system browser. */
 export async function getUpdateData(): Promise<void> {
-  const res = await post<{ data?: { version?: unknown } }>('apiupdate')
-  if (!res || res.statusCode !== 200) return
-  const version = asObject<{ version: unknown }>(asObject<{ data: unknown }>(res.data).data).version
+  // this path's answer has no flag: any 200 answer is read
+  const out = readReply<{ data?: unknown }>(await post('apiupdate'), { flag: 'none', anyBody: true })
+  if (out.kind !== 'usable') return
+  const version = asObject<{ version: unknown }>(out.reply.data).version
   if (version === undefined || version === null || version === '') return
   const latest = Number.parseFloat(String(version))
   if (!Number.isFinite(latest) || !(latest > (await installedVersionCode()))) return
@@ -31,15 +33,14 @@ export async function getUpdateData(): Promise<void> {
 
 /** Keeps the emoji list for the comment panel, as JSON text. */
 export async function getEmojiList(): Promise<void> {
-  const res = await post<ApiReply>('api/emote/list')
-  if (!res || res.statusCode !== 200) return
-  if (isApiOk(res)) setStorageSync('emojilist', JSON.stringify(res.data.data))
-  else $showMsg(asObject<ApiReply>(res.data).msg || undefined, 1500)
+  const out = readReply<ApiReply>(await post('api/emote/list'), { flag: 'code', ...REFUSED_UNLESS_YES, words: 'msg' })
+  if (out.kind === 'usable') setStorageSync('emojilist', JSON.stringify(out.reply.data))
+  else if (out.kind === 'refused') $showMsg(out.message, 1500)
 }
 
 /** Whether the viewer has unread messages; null when the answer doesn't say (the dot stays as it is). */
 export async function getMessageDot(): Promise<boolean | null> {
-  const res = await post<StatusReply<{ info?: unknown }>>('newsinfo', { user_id: userId() })
-  if (!res || !isStatusOk<{ info?: unknown }>(res)) return null
-  return asObject<{ info: unknown }>(res.data.data).info === 1
+  const reply = usableReply<StatusReply<{ info?: unknown }>>(await post('newsinfo', { user_id: userId() }), { flag: 'status' })
+  if (!reply) return null
+  return asObject<{ info: unknown }>(reply.data).info === 1
 }

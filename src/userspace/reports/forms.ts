@@ -1,5 +1,6 @@
 // The report and feedback forms: their categories and the checks a submission
 // passes, in order (the first failing one is told).
+import { readRecord } from '@/utils/record'
 
 export const REPORT_REASONS = ['违法犯罪', '涉嫌欺诈', '色情低俗', '造谣传谣', '侵犯权益', '其他问题'] as const
 export const FEEDBACK_TYPES = ['产品建议', '发布功能', '播放问题', '账号问题', '功能问题', '其他问题'] as const
@@ -38,12 +39,6 @@ export function feedbackFault(f: FormInput): string | null {
 
 /** The reported record's `id` from the opener's JSON text, or null when it can't be read. */
 export function recordId(itemStr: unknown): number | string | null {
-  if (typeof itemStr !== 'string') return null
-  try {
-    const v = JSON.parse(itemStr) as { id?: unknown }
-    const id = v && typeof v === 'object' ? v.id : undefined
-    return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : null
-  } catch {
-    return null
-  }
+  const id = readRecord<{ id?: unknown }>(itemStr)?.id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : null
 }

@@ -6,7 +6,7 @@ import { hideLoading, showLoading, showToast } from '@/runtime/feedback'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { PAYMENT_OK, errorText, payment, type PaymentChannel } from '@/platform/payment'
-import { NETWORK_FAIL_MSG, readableReply } from '@/utils/userRequest'
+import { NETWORK_FAIL_MSG, readReply } from '@/utils/reply'
 import type { ApiReply } from '@/types/api'
 import type { IosRechargeData, NumLike } from '@/types/purchase'
 import { creditReceipt, keepReceipt, resendPendingReceipts, type PendingReceipt } from './receipts'
@@ -91,9 +91,9 @@ export const MSG_CREDIT_LATER = '支付成功，充值将稍后到账'
  * server's `msg` where it gave one.
  */
 async function getVelcoinYeE(receipt: PendingReceipt, kept: boolean): Promise<IosRechargeData | null> {
-  const reply = readableReply<ApiReply<IosRechargeData>>(await creditReceipt(receipt))
-  if (reply?.code === 1) return reply.data ?? {}
-  const why = reply?.msg || (kept ? '' : NETWORK_FAIL_MSG)
+  const out = readReply<ApiReply<IosRechargeData>>(await creditReceipt(receipt), { flag: 'code', noFlag: 'refused' })
+  if (out.kind === 'usable') return out.reply.data ?? {}
+  const why = (out.kind === 'refused' && out.reply.msg) || (kept ? '' : NETWORK_FAIL_MSG)
   const text = kept ? (why ? why + '\n' + MSG_CREDIT_LATER : MSG_CREDIT_LATER) : why
   $showMsg(text, kept ? 3000 : 1500)
   return null

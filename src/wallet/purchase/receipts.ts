@@ -4,7 +4,8 @@
 // or got no answer is sent again at the next launch or purchase.
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { $http, type HttpResponse } from '@/utils/request'
-import { isApiOk, type ApiReply } from '@/types/api'
+import { usableReply } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import type { IosRechargeData, NumLike } from '@/types/purchase'
 import { PENDING_RECEIPTS_KEY } from '@/utils/session'
 
@@ -53,7 +54,7 @@ export function creditReceipt(r: PendingReceipt): Promise<HttpResponse<ApiReply<
         apple_receipt: r.apple_receipt,
         icon_id: r.icon_id,
       })
-      if (isApiOk(res)) dropReceipt(r.apple_receipt)
+      if (usableReply(res, { flag: 'code' })) dropReceipt(r.apple_receipt)
       return res
     } catch {
       return null

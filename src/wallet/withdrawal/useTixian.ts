@@ -7,7 +7,8 @@ import { postByUser } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
 import { getCurrentYearMonthDay } from '@/utils/date'
-import { isApiOk, type ApiReply } from '@/types/api'
+import { ask, REFUSED_UNLESS_YES, serverWords } from '@/utils/reply'
+import type { ApiReply } from '@/types/api'
 import type {
   AlipayAuthInfo,
   AlipayAuthState,
@@ -28,10 +29,8 @@ const NOT_INSTALLED_PROMPT = '本机未检测到对应客户端，是否打开�
 /** the notes are drawn as the agreement viewer draws its texts */
 export { AGREEMENT_IMG_STYLE as NOTES_IMG_STYLE, AGREEMENT_TAG_STYLE as NOTES_TAG_STYLE } from '@/userspace'
 
-function failMsg(reply: ApiReply | null | undefined): string | undefined {
-  const msg = reply?.msg
-  return typeof msg === 'string' && msg ? msg : undefined
-}
+/** A refusal's `msg`, when it sent one. */
+const failMsg = (reply: ApiReply | null | undefined) => serverWords(reply, 'msg')
 
 export function useTixian() {
   const txMoney = ref('')
@@ -47,17 +46,14 @@ export function useTixian() {
   const tap = useBusy()
 
   async function getTiXianPeizhi(): Promise<void> {
-    try {
-      const res = await $http.post<ApiReply<WithdrawalSettings>>('api/withdrawal/set')
-      if (!isApiOk<WithdrawalSettings>(res)) return
-      const s = res.data.data ?? {}
-      minLimit.value = s.min_withdrawal_limit ?? ''
-      maxLimit.value = s.max_withdrawal_limit ?? ''
-      allowedDays.value = normaliseDays(s.withdrawal_date)
-      if (!isOpenToday(allowedDays.value, currentDay.value)) isCanTiXian.value = false
-    } catch {
-      /* no answer: withdrawal stays open and the server decides */
-    }
+    const out = await ask<ApiReply<WithdrawalSettings>>(() => $http.post('api/withdrawal/set'), { flag: 'code' })
+    // no answer: withdrawal stays open and the server decides
+    if (out.kind !== 'usable') return
+    const s = out.reply.data ?? {}
+    minLimit.value = s.min_withdrawal_limit ?? ''
+    maxLimit.value = s.max_withdrawal_limit ?? ''
+    allowedDays.value = normaliseDays(s.withdrawal_date)
+    if (!isOpenToday(allowedDays.value, currentDay.value)) isCanTiXian.value = false
   }
 
   async function getXY(): Promise<void> {
@@ -69,14 +65,14 @@ export function useTixian() {
   }
 
   async function getYuEData(): Promise<void> {
-    try {
-      const res = await $http.post<ApiReply<WithdrawalBalance>>('api/Withdrawal/getUserMoney', { user_id: userId() })
-      if (res.statusCode !== 200) return
-      if (isApiOk<WithdrawalBalance>(res)) balance.value = res.data.data?.balance ?? ''
-      else $showMsg(failMsg(res.data as ApiReply | null))
-    } catch {
-      /* no answer: the balance stays */
-    }
+    const out = await ask<ApiReply<WithdrawalBalance>>(() => $http.post('api/Withdrawal/getUserMoney', { user_id: userId() }), {
+      flag: 'code',
+      ...REFUSED_UNLESS_YES,
+      words: 'msg',
+    })
+    // no answer: the balance stays
+    if (out.kind === 'usable') balance.value = out.reply.data?.balance ?? ''
+    else if (out.kind === 'refused') $showMsg(out.message)
   }
 
   /** Page load: today's day, then settings and notes. */
