@@ -6,6 +6,5 @@ export { TovaroScrollview } from './components/TovaroScrollview'
 export type { EmojiEntry } from './types'
 export { useFeedComments } from './useFeedComments'
 export { defaultShareImage, useFeedShare } from './useFeedShare'
-export { useTovaroHost } from './useTovaroHost'
 export { setFollow } from './follow'
 

@@ -4,8 +4,8 @@
 // control of the players calls it.
 import { computed, shallowRef, watch } from 'vue'
 import { setStorageSync, showToast } from '@/runtime'
-import type { VideoFeedEngine } from '@/feed'
-import type { PopupHandle } from '@/feed-social/types'
+import type { VideoFeedEngine } from './useVideoFeed'
+import type { PopupHandle } from '@/runtime'
 
 /** the cell height over the popup's */
 export const SHEET_HEIGHT_FACTOR = 1.23
