@@ -1,13 +1,16 @@
 // Maps a route to its page module: route "subpkg/my_purse/my_purse" lives in
-// src/subpkg/my_purse/my_purse.vue. Each page is its own lazily loaded chunk;
-// a route whose page is not built yet opens as an empty page.
+// src/subpkg/my_purse/my_purse.vue. Each page is its own lazily loaded chunk.
+// The app always starts on the home tab, so only its page is named here; the
+// table of every other page (an import for each, with its chunks) arrives at
+// the first other page, or with the warm-up, and stays out of the first screen.
 import type { Component } from 'vue'
-import EmptyPage from './EmptyPage.vue'
+import { lazyModule } from './lazy'
 import type { PageLoader } from './nav'
 
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subpkg/**/*.vue', '../chatkit/**/*.vue'])
+const ENTRY_ROUTE = 'pages/home/home'
+const pageTable = lazyModule(() => import('./pageTable'))
 
-export const routePageLoader: PageLoader = (path) => {
-  const load = modules[`../${path}.vue`]
-  return load ? load().then((m) => m.default) : EmptyPage
-}
+export const routePageLoader: PageLoader = (path) =>
+  path === ENTRY_ROUTE
+    ? import('../pages/home/home.vue').then((m): Component => m.default)
+    : pageTable().then((t) => t.pageOf(path))
