@@ -8,14 +8,18 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpx from './postcss.rpx.ts'
+import { ENTRY_PAGE } from './scripts/first-screen.ts'
 
 // Text files of the build get their .br and .gz beside them, at the strongest settings, so
 // the server sends them compressed without compressing on each request.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt)$/
 function precompress(): Plugin {
   let outDir = 'dist'
+  // .vite/ holds the build's manifest, which is read here, never sent
   const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
+    readdirSync(dir)
+      .filter((f) => !f.startsWith('.'))
+      .flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
   return {
     name: 'vellori-precompress',
     apply: 'build',
@@ -25,9 +29,8 @@ function precompress(): Plugin {
     closeBundle() {
       for (const file of walk(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue
+        // small files too: the server would compress one without them on the way, at a lower quality
         const raw = readFileSync(file)
-        // the page itself always: the static server looks for a compressed index when the client takes one
-        if (raw.length < 1024 && !file.endsWith('.html')) continue
         writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
         writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
       }
@@ -58,7 +61,6 @@ function vantIconFontFile(): Plugin {
 // The app always starts on the home tab (a deep link opens its page above it), so the home
 // page's code and styles are fetched beside the start module instead of after it ran (the
 // styles as a preload: the page's own import applies them, and nothing blocks the first paint).
-const ENTRY_PAGE = 'src/pages/home/home.vue'
 function preloadEntryPage(): Plugin {
   return {
     name: 'vellori-preload-entry-page',
@@ -108,7 +110,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, // every server path goes to the sample server; vite keeps its own files
     proxy: { '^/(?!@|src/|node_modules/|static/|index\\.html|$).+': 'http://127.0.0.1:8080' } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // the manifest tells scripts/first-screen.ts which files the first screen loads
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
