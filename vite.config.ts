@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -14,8 +14,11 @@ import rpx from './postcss.rpx.ts'
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt)$/
 function precompress(): Plugin {
   let outDir = 'dist'
+  // .vite/ holds the build's manifest, which is read here, never sent
   const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
+    readdirSync(dir)
+      .filter((f) => !f.startsWith('.'))
+      .flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
   return {
     name: 'vellori-precompress',
     apply: 'build',
@@ -25,9 +28,8 @@ function precompress(): Plugin {
     closeBundle() {
       for (const file of walk(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue
+        // small files too: the server would compress one without them on the way, at a lower quality
         const raw = readFileSync(file)
-        // the page itself always: the static server looks for a compressed index when the client takes one
-        if (raw.length < 1024 && !file.endsWith('.html')) continue
         writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
         writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
       }
@@ -55,45 +57,6 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-// The app always starts on the home tab (a deep link opens its page above it), so the home
-// page's code and styles are fetched beside the start module instead of after it ran (the
-// styles as a preload: the page's own import applies them, and nothing blocks the first paint).
-const ENTRY_PAGE = 'src/pages/home/home.vue'
-function preloadEntryPage(): Plugin {
-  return {
-    name: 'vellori-preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE))
-        if (!page) throw new Error(`no chunk for ${ENTRY_PAGE}`)
-        const entry = chunks.find((c) => c.isEntry)
-        const have = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || js.has(name)) return
-          js.add(name)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const i of c.imports) visit(i)
-        }
-        visit(page.fileName)
-        const base = ctx.server ? '/' : './'
-        const tags: HtmlTagDescriptor[] = [
-          ...[...js].filter((f) => !have.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + f }, injectTo: 'head' as const })),
-          ...[...css].filter((f) => !entry?.viteMetadata?.importedCss.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + f }, injectTo: 'head' as const })),
-        ]
-        return tags
-      },
-    },
-  }
-}
-
 export default defineConfig({
   base: './',
   plugins: [
@@ -101,14 +64,14 @@ export default defineConfig({
     // vant widgets resolve per component with their own style only
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     vantIconFontFile(),
-    preloadEntryPage(),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, // every server path goes to the sample server; vite keeps its own files
     proxy: { '^/(?!@|src/|node_modules/|static/|index\\.html|$).+': 'http://127.0.0.1:8080' } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // the manifest tells scripts/first-screen.ts which files the first screen loads
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -3,17 +3,17 @@
 //   - time from the end of a swipe to the next video's first new frame;
 //   - players and DOM nodes after loading 500 items (and 10, for scale);
 //   - JS heap after 200 swipes against after 10;
-//   - bytes of the first screen's code and styles, compressed as the server sends them;
+//   - bytes of the first screen's code and styles, compressed as the server sends them, against
+//     the build's own count of them (scripts/first-screen.ts, which `npm test` holds to the budget);
 //   - a handed-over list opened at item 300 of 310 (the own-list player) against one opened at
 //     item 0: first frame, players and DOM nodes;
 //   - Lighthouse's mobile audit of the home page against a bare page showing the same clip,
 //     and what the home page's largest paint is made of.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port,
 //                       BENCH_LH_RUNS audits per page, median; 0 leaves the audit out)
-import { existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { homeVariant } from '../src/feed/variants.ts'
+import { FIRST_SCREEN_BUDGET, firstScreen, kb, sizeAsSent, total } from '../scripts/first-screen.ts'
 import { audits, CATEGORIES, type Audit } from './lighthouse.ts'
 import { CHROME, median, ms, phone, startBench } from './kit.ts'
 
@@ -21,15 +21,12 @@ const PORT = Number(process.env.BENCH_PORT ?? 8095)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
-/** compressed code and styles the first screen may load */
-const FIRST_SCREEN_BUDGET = 100 * 1024
 /** when the app fetches what only opened sheets need, after its load (src/main.ts), and a margin */
 const WARM_WAIT_MS = 5000 + 1500
 /** the home feed's own waits before its first frame: before it asks for page 1, then before item 0 plays */
 const FIRST_LOAD_DELAY = homeVariant.firstLoad?.delay ?? 0
 const FEED_WAITS = FIRST_LOAD_DELAY + homeVariant.timers.startPlay
 
-const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`
 
 // In-page scripts are plain text: the build step of tsx would wrap named functions in a helper
@@ -160,6 +157,27 @@ async function swipeUp(page: Page, cdp: Awaited<ReturnType<BrowserContext['newCD
 const visibleId = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('video')].find((v) => !v.paused && !v.muted)?.id ?? '')
 
+/**
+ * The build's own count of the first screen (scripts/first-screen.ts, which `npm run first-screen`
+ * checks against the budget) against what the browser fetched before the first frame.
+ */
+function agreement(fetched: { name: string; sent: number }[], dist: string): string {
+  const counted = firstScreen(dist)
+  const head = `counted from the build (scripts/first-screen.ts): ${counted.length} files, ${kb(total(counted))}`
+  const browser = new Map(fetched.map((r) => [r.name.replace(/^\//, ''), r.sent]))
+  const build = new Map(counted.map((f) => [f.file, f.brotli]))
+  const notCounted = [...browser.keys()].filter((f) => !build.has(f))
+  const notFetched = [...build.keys()].filter((f) => !browser.has(f))
+  const sized = [...build].filter(([f, n]) => browser.has(f) && browser.get(f) !== n).map(([f, n]) => `${f} ${n} B counted, ${browser.get(f)} B sent`)
+  if (!notCounted.length && !notFetched.length && !sized.length) return `${head}: the same files and bytes as the browser fetched`
+  return (
+    `${head}: DIFFERS from what the browser fetched` +
+    (notCounted.length ? `; fetched, not counted: ${notCounted.join(', ')}` : '') +
+    (notFetched.length ? `; counted, not fetched: ${notFetched.join(', ')}` : '') +
+    (sized.length ? `; sizes: ${sized.join(', ')}` : '')
+  )
+}
+
 async function main() {
   const { browser, close, dist } = await startBench(PORT, ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'], (app) => {
     app.get('/bench-bare.html', async (_req, reply) => reply.type('text/html').send(BARE_PAGE))
@@ -193,15 +211,13 @@ async function main() {
       const first = (await page.evaluate(CODE_LOADED)) as Loaded[]
       const sent = first.reduce((n, r) => n + r.sent, 0)
       const decoded = first.reduce((n, r) => n + r.decoded, 0)
-      // the same files as gzip (the build's .gz beside each), for comparison with earlier figures
-      const gzip = first.reduce((n, r) => {
-        const gz = join(dist, r.name.replace(/^\//, '') + '.gz')
-        return n + (existsSync(gz) ? statSync(gz).size : r.sent)
-      }, 0)
+      // the same files as gzip, for comparison with earlier figures
+      const gzip = first.reduce((n, r) => n + sizeAsSent(dist, r.name.replace(/^\//, '')).gzip, 0)
       out.push(
         `first screen (up to the first video frame): ${first.length} files of code and styles, ${kb(sent)} as sent (brotli), ` +
           `${kb(gzip)} as gzip, ${kb(decoded)} decoded; budget ${kb(FIRST_SCREEN_BUDGET)}: ${sent <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER'}`,
       )
+      out.push(`  ${agreement(first, dist)}`)
       await page.waitForTimeout(WARM_WAIT_MS)
       const later = ((await page.evaluate(CODE_LOADED)) as Loaded[]).slice(first.length)
       out.push(`  fetched afterwards, for sheets and cards not opened yet: ${later.length} files, ${kb(later.reduce((n, r) => n + r.sent, 0))} as sent`)

@@ -4,7 +4,8 @@
 // not from '@/feed', so that their chunk carries none of the player's code.
 import { buildUrl, type Query } from '@/runtime/query'
 import { readRecord } from '@/utils/record'
-import { isListTable, type FeedListDef, type FeedVariant } from './variants'
+import { isListTable } from './homeVariant'
+import type { FeedListDef, FeedVariant } from './variants'
 
 /** The query key the openers use for the tapped item. */
 export const HANDOVER_KEY = 'videoDataStr'

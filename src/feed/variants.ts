@@ -1,7 +1,9 @@
 // What differs between the vertical feeds, as data. The engine reads a variant
 // and never asks which page it is on; a new feed adds a row here.
-import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE, type PurchaseVariant } from '@/wallet'
+import type { PurchaseVariant } from '@/wallet'
+import { FOLLOWED_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE } from './purchaseRows'
 import { settings } from '@/settings'
+import { homeVariant, isListTable, LOAD_FAILURE, LOGIN } from './homeVariant'
 
 export interface Toast {
   text: string
@@ -74,7 +76,6 @@ export interface FeedListTable {
 /** A row's one list, or its table of lists. */
 export type FeedListSource = FeedListDef | FeedListTable
 
-export const isListTable = (source: FeedListSource): source is FeedListTable => 'lists' in source
 
 /** Pull-down at the top of the list. */
 export type PullDown =
@@ -301,75 +302,8 @@ export interface FeedVariant {
   purchase: PurchaseVariant | null
 }
 
-const LOGIN = '/pages/login/login'
-
-/** The feeds' list failures: "请求数据失败" for 2 s on an HTTP failure, a refusal's text for 3 s. */
-const LOAD_FAILURE = { http: { text: '请求数据失败', ms: 2000 }, refusedMs: 3000 }
-
 /** A row that loads one list of its own. */
 export type SingleListVariant = FeedVariant & { list: FeedListDef }
-
-/** The recommended feed of the home tab. */
-export const homeVariant: SingleListVariant = {
-  name: 'home',
-  list: {
-    path: 'v1/video_new_list',
-    form: 'status',
-    pageKey: 'pagesize',
-    pageLength: 10,
-    rowsPath: 'data.videoinfo',
-    totalPath: 'data.total',
-    body: { user_id: { from: 'viewer' } },
-    videoIdKey: 'video_id',
-    tagField: 'labels',
-  },
-  pullDown: { mode: 'reload', delay: 1000, rearmLoadMore: true, refreshingOffFirst: false },
-  refreshIndicator: 'gif',
-  firstLoad: { delay: 1000, sharedVideoKey: 'firstload_share' },
-  refreshingOffOnAnswer: true,
-  emptyFirst: { text: '暂无相关视频', ms: 3000 },
-  emptyLater: { text: '暂无相关视频', ms: 3000 },
-  loadFailure: LOAD_FAILURE,
-  noMore: { text: '没有更多数据了', ms: 3000 },
-  cellHeightLess: 66,
-  columns: { author: 345, actions: 34 },
-  defaultAvatarOnPrepare: true,
-  timers: {
-    debounceIos: 120,
-    debounceOther: 80,
-    leftRewind: 1500,
-    unmute: 300,
-    warmStart: 20,
-    warmStop: 1500,
-    restartKick: 100,
-    startPlay: 200,
-    startWarm: 50,
-    startWarmStop: 800,
-    tapWindow: 200,
-    likeFlash: 2000,
-  },
-  viewBody: 'videoAndUser',
-  lockedEndReport: 'trial',
-  signedIn: 'strict',
-  loginGate: { open: 'redirect', url: LOGIN },
-  loginNeeded: { like: true, favourite: true, follow: true, comment: true, avatar: true },
-  emits: { like: [], collect: [], follow: [] },
-  emitsBare: { like: [], collect: [], follow: [] },
-  hears: {
-    follow: ['attUserRefresh'],
-    like: ['likeRefresh'],
-    collect: ['collectRefresh'],
-    pause: ['onhideRefresh', 'pauseVideo'],
-    reloadWithVideo: { event: 'refreshVideoData', delay: 300 },
-    reloadCurrent: { event: 'reloadGetData', delay: 1000 },
-  },
-  adverts: 'strict',
-  goodsQuery: {},
-  ownAvatar: 'tabindex',
-  writerQuery: {},
-  showNeedsLogin: false,
-  purchase: HOME_PURCHASE,
-}
 
 /** The feed of the users the viewer follows. */
 export const attentionVariant: SingleListVariant = {
@@ -771,3 +705,5 @@ export const feedVariants = {
   searchvideoview: swiperVariant,
   'common-video': sampleVideoVariant,
 }
+
+export { homeVariant, isListTable }

@@ -3,12 +3,19 @@
 // its lazy parts (runtime/lazy.ts).
 import { reactive } from 'vue'
 import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+// vant's toast styles but for its marks: a success or error mark (the icon and badge styles) is
+// drawn by no first screen, so those come with the warm-up or the first toast that shows one
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import './feedback.css'
 import { lazyModule } from './lazy'
 import { closeOnBack } from './overlays'
 
 const loadDialog = lazyModule(() => import('./feedbackDialog'))
+const markStyles = lazyModule(() => Promise.all([import('vant/es/badge/index.css'), import('vant/es/icon/index.css')]))
 
 // a loading mask and a message toast are separate: closing one keeps the other
 allowMultipleToast(true)
@@ -38,7 +45,10 @@ export function showToast(opts: ToastOptions | string): void {
   }
   if (icon === 'none') toast = vantToast({ ...common, type: 'text' })
   else if (icon === 'loading') toast = vantToast({ ...common, type: 'loading' })
-  else toast = vantToast({ ...common, type: icon === 'error' ? 'fail' : 'success' })
+  else {
+    if (!markStyles.now) void markStyles().catch(() => undefined)
+    toast = vantToast({ ...common, type: icon === 'error' ? 'fail' : 'success' })
+  }
 }
 
 export function hideToast(): void {

@@ -14,9 +14,12 @@ describe('lazy parts', () => {
     const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ run: () => 'ran' })
     const chain = lazyModule(loader as () => Promise<{ run(): string }>)
     await expect(chain()).rejects.toThrow('offline')
+    // nothing to act on in the same task until a load has come in
+    expect(chain.now).toBeNull()
     const [a, b] = await Promise.all([chain(), chain()])
     expect(a.run()).toBe('ran')
     expect(a).toBe(b)
+    expect(chain.now).toBe(a)
     expect(loader).toHaveBeenCalledTimes(2)
   })
 

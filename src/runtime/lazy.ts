@@ -1,7 +1,7 @@
 // Code that arrives with its first use (the feed's sheets and pay cards, the
-// Apple purchase chain): the first screen loads only what it draws. A lazy
-// component inside a popup, whose content is created at its opening, loads at
-// the first opening.
+// purchase chain, the pages other than home, uploads, vant's pull-down): the
+// first screen loads only what it draws. A lazy component inside a popup, whose
+// content is created at its opening, loads at the first opening.
 import { defineAsyncComponent, type Component } from 'vue'
 
 type ComponentLoader = () => Promise<Component | { default: Component }>
@@ -30,17 +30,28 @@ export function lazyComponent(loader: ComponentLoader): Component {
   return c
 }
 
+/** A module loaded at its first use, and the module itself once it is in. */
+export interface LazyModule<M> {
+  (): Promise<M>
+  /** the module once loaded (a synchronous call can then act in the same task), else null */
+  readonly now: M | null
+}
+
 /** A module loaded at its first use: `const chain = lazyModule(() => import('./chain'))`, then `(await chain()).run()`. */
-export function lazyModule<M>(loader: () => Promise<M>): () => Promise<M> {
+export function lazyModule<M>(loader: () => Promise<M>): LazyModule<M> {
   let loading: Promise<M> | null = null
+  let now: M | null = null
   const load = () =>
-    (loading ??= loader().catch((e) => {
-      // the next use asks again
-      loading = null
-      throw e
-    }))
+    (loading ??= loader().then(
+      (m) => (now = m),
+      (e) => {
+        // the next use asks again
+        loading = null
+        throw e
+      },
+    ))
   declared.add(load)
-  return load
+  return Object.defineProperty(load, 'now', { get: () => now }) as LazyModule<M>
 }
 
 /** Loads every lazy part declared so far; a lazy component then draws at once (unit tests, warm-ups). */

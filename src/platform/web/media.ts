@@ -8,7 +8,7 @@ import { showActionSheet, showToast } from '@/runtime/feedback'
 import { LAYER_ID } from '@/runtime/layer'
 import { closeOnBack } from '@/runtime/overlays'
 import { pickFile } from './filePicker'
-import { choosePicture, compressImage } from './pictures'
+import { choosePicture } from './pictures'
 import {
   PICK_CANCELLED,
   UNREADABLE_VIDEO,
@@ -91,7 +91,7 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
 }
 
 export const webMedia: MediaFacility = {
-  compressImage,
+  compressImage: (o) => import('./pictureWork').then((m) => m.compressImage(o)),
   previewImage,
   // drawing frames is needed only on the pages that show them
   videoFrames: (o) => import('./videoFile').then((m) => m.drawFrames(o)),

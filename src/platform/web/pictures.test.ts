@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { actionSheetState } from '@/runtime/feedback'
 import { PICK_IMAGE_CANCELLED, UNREADABLE_IMAGE } from '../media'
 import { saveTempFile, tempFileOf } from '@/runtime/tempFile'
-import { choosePicture, compressImage, fitWithin } from './pictures'
+import { choosePicture } from './pictures'
+import { compressImage, fitWithin } from './pictureWork'
 
 const input = () => document.querySelector<HTMLInputElement>('input[type="file"]')
 afterEach(() => {

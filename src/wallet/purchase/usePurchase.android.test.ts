@@ -6,7 +6,7 @@ import { overlayLayer } from '@/runtime/layer'
 import { $, mountFeed, paymentCalls, runHooks, scriptPayments, shown, sourceOf, tap, texts, video, watchFeedback } from '@/testing/purchase'
 import { fakeServer, ok, refused } from '@/testing/server'
 import { settle } from '@/testing/settle'
-import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE } from './types'
+import { FOLLOWED_PURCHASE, HOME_PURCHASE, LIST_PURCHASE, OWN_LIST_PURCHASE } from '@/feed/purchaseRows'
 
 const ORDERS = { 1: { appid: 'wx1', prepayid: 'wx-prepay-1', sign: 'S' }, 2: 'app_id=2021&biz_content=%7B%7D&sign=A' }
 

@@ -5,7 +5,7 @@ import { overlayLayer } from '@/runtime/layer'
 import { $, mountFeed, paymentCalls, scriptPayments, shown, tap, texts, video, watchFeedback } from '@/testing/purchase'
 import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 import { settle } from '@/testing/settle'
-import { FOLLOWED_PURCHASE, HOME_PURCHASE } from './types'
+import { FOLLOWED_PURCHASE, HOME_PURCHASE } from '@/feed/purchaseRows'
 import type { CoinPackage } from '@/types/purchase'
 import { PENDING_RECEIPTS_KEY, resendPendingReceipts } from './receipts'
 

@@ -2,33 +2,41 @@
 // Android and other platforms, the Velcoin payment on iOS with its Apple top-up
 // when the balance is short, and the unlock of every copy of the video in the
 // feed's own list. The feed gives its list, index, player controls and variant;
-// <PurchasePopups> draws the popups from what this returns.
+// <PurchasePopups> draws the popups from what this returns. The state, the
+// popups and the in-flight guards are here from the start; the requests and
+// payments (./purchaseChain.ts) arrive with the first tap on a paid chip, or
+// with the app's warm-up of its lazy parts.
 import { ref, shallowRef } from 'vue'
 import { navigateTo } from '@/runtime/nav'
 import { buildUrl } from '@/runtime/query'
-import { $showMsg } from '@/utils/showMsg'
-import { postByUser } from '@/utils/userRequest'
-import { useBusy } from '@/utils/busy'
-import { isLoginStrict, userId } from '@/utils/session'
-import type { ApiReply } from '@/types/api'
-import { device } from '@/platform/device'
-import type { CoinPackage, CoinPackageList, CoursePayState, PayModeRow, PaymentOrder } from '@/types/purchase'
-import { PAY_TYPE_ALIPAY, PAY_TYPE_VELCOIN, PAY_TYPE_WECHAT } from '@/types/purchase'
-import { defaultPayModeList, iosPayModeList } from './payModes'
-import { textOf, wholeOf } from './numbers'
-import { payWithProvider, providerOf } from './providerPay'
 import { lazyModule } from '@/runtime/lazy'
-import type { runAppleChain as AppleChain } from './appleChain'
-import { pendingReceipts, resendPendingReceipts } from './receipts'
+import { useBusy } from '@/utils/busy'
+import { isLoginStrict } from '@/utils/session'
+import { showRequestFailed } from '@/utils/userRequest'
+import { device } from '@/platform/device'
+import type { CoinPackage, PayModeRow } from '@/types/purchase'
+import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '@/types/purchase'
+import { defaultPayModeList, iosPayModeList } from './payModes'
+import { textOf } from './numbers'
+import type { PurchaseContext } from './purchaseChain'
 import type { PopupHandle, PurchaseFeed, PurchaseItem } from './types'
 
-// only an iOS purchase runs the Apple chain: its code arrives with the first one
-const appleChain = lazyModule(() => import('./appleChain'))
-const runAppleChain: typeof AppleChain = async (o) => (await appleChain()).runAppleChain(o)
+const chain = lazyModule(() => import('./purchaseChain'))
+type Chain = typeof import('./purchaseChain')
+
+/** Runs a step of the chain; a chain whose code cannot arrive is told as a request without an answer. */
+async function withChain(step: (c: Chain) => Promise<void>): Promise<void> {
+  let c: Chain
+  try {
+    c = await chain()
+  } catch {
+    showRequestFailed()
+    return
+  }
+  await step(c)
+}
 
 export const AGREEMENT_PATH = '/subpkg/common_category/common_category'
-
-const isFlag = (v: unknown, n: 0 | 1) => v === n || v === String(n)
 
 export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
   const { variant } = feed
@@ -55,6 +63,23 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
   const order = useBusy()
   const velcoin = useBusy()
 
+  // what the chain works on
+  const ctx: PurchaseContext = {
+    feed: feed as PurchaseFeed<PurchaseItem>,
+    variant,
+    deviceType,
+    coinNum,
+    moneyArr,
+    defaultSelectedItem,
+    moneyListPopup,
+    currentItem,
+    openCard,
+    unlock,
+    closePopup,
+    closePayPopup,
+    uploadVelcoinPay,
+  }
+
   function currentItem(): PurchaseItem | undefined {
     return feed.items.value[feed.currentIndex.value]
   }
@@ -80,23 +105,12 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
       feed.gotoLogin()
       return
     }
-    // a credit that failed earlier is settled before the card quotes the balance
-    if (deviceType.value === 'ios' && pendingReceipts().length) await resendPendingReceipts()
-    if (variant.boughtTest) await videoISPayed(item)
-    else openCard(item)
+    await withChain((c) => c.payVideo(ctx, item))
   }
 
   /** Asks the server whether the viewer has bought the video already. */
   async function videoISPayed(item: PurchaseItem): Promise<void> {
-    const reply = await postByUser<ApiReply<CoursePayState>>('api/coursepay/is_course_pay', { video_id: item.id, user_id: userId() })
-    if (!reply) return
-    if (reply.code !== 1) {
-      $showMsg(reply.msg)
-      return
-    }
-    const state = reply.data?.is_order_pay
-    if (isFlag(state, 0)) openCard(item)
-    else if (isFlag(state, 1)) unlock(textOf(item.id))
+    await withChain((c) => c.videoISPayed(ctx, item))
   }
 
   /** `VideoPay` "提交订单". */
@@ -108,19 +122,7 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
   async function uploadOrderPay(type: typeof PAY_TYPE_WECHAT | typeof PAY_TYPE_ALIPAY): Promise<void> {
     const videoId = selectVideoID.value
     // every failure leaves the card open with the same choice, the item paused
-    await order.run(async () => {
-      const reply = await postByUser<ApiReply<PaymentOrder>>('api/Coursepay/payment', { user_id: userId(), video_id: videoId, type })
-      if (!reply) return
-      if (reply.code !== 1) {
-        $showMsg(reply.msg)
-        return
-      }
-      if (!(await payWithProvider(type, reply.data))) return
-      if (variant.closeAfter[providerOf(type)] === 'resume') closePopup()
-      else closePayPopup()
-      unlock(videoId)
-      feed.resumePlayer(200)
-    })
+    await order.run(() => withChain((c) => c.orderPay(ctx, videoId, type)))
   }
 
   /** `VelcoinPay` "提交订单". */
@@ -131,22 +133,7 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
   /** Pays the video with Velcoin (also the end of a top-up that covered the price). */
   async function uploadVelcoinPay(): Promise<void> {
     const videoId = selectVideoID.value
-    await velcoin.run(async () => {
-      const reply = await postByUser<ApiReply<unknown>>('api/coursepay/coin_course_pay', {
-        user_id: userId(),
-        video_id: videoId,
-        type: PAY_TYPE_VELCOIN,
-      })
-      if (!reply) return
-      if (reply.code !== 1) {
-        $showMsg(reply.msg)
-        return
-      }
-      $showMsg('支付成功！', 2000)
-      closePayPopup()
-      unlock(videoId)
-      feed.resumePlayer(200)
-    })
+    await velcoin.run(() => withChain((c) => c.velcoinPay(ctx, videoId)))
   }
 
   /** `VelcoinPay` "充值": the card goes, the item stays paused, the packages come. */
@@ -157,21 +144,7 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
 
   /** Loads the packages, marks those of the video's Velcoin price, opens the sheet. */
   async function getMoneyList(): Promise<void> {
-    const reply = await postByUser<ApiReply<CoinPackageList>>('api/coin_recharge/icon_list', { device: 'ios', user_id: userId() })
-    if (!reply || reply.code !== 1) return
-    const list = reply.data?.result
-    if (!Array.isArray(list) || list.length === 0) return
-    const price = wholeOf(currentItem()?.coin_num ?? coinNum.value)
-    // with several packages of that price the last one is chosen
-    let chosen = -1
-    list.forEach((p, i) => {
-      p.selected = wholeOf(p.virtual_coin) === price
-      if (p.selected) chosen = i
-    })
-    moneyArr.value = list
-    // no package of that price: the earlier choice stays
-    if (chosen >= 0) defaultSelectedItem.value = moneyArr.value[chosen]
-    moneyListPopup.value?.open()
+    await withChain((c) => c.getMoneyList(ctx))
   }
 
   /** A package tile. */
@@ -186,12 +159,7 @@ export function usePurchase<T extends PurchaseItem>(feed: PurchaseFeed<T>) {
     // nothing chosen (no package of the video's price and no earlier choice): the sheet stays for a tap
     if (!pkg || !pkg.ios_id) return
     moneyListPopup.value?.close()
-    const end = await runAppleChain({ productId: pkg.ios_id, iconId: pkg.id, channelFoundToast: variant.channelFoundToast })
-    if (!end.credited) return
-    const gold = wholeOf(end.data.gold_num)
-    const price = wholeOf(coinNum.value)
-    if (!Number.isNaN(gold) && !Number.isNaN(price) && gold >= price) await uploadVelcoinPay()
-    else $showMsg('Velcoin不足，请充值后进行支付!')
+    await withChain((c) => c.topUpAndBuy(ctx, pkg))
   }
 
   /** The card's close icon: closes and resumes at once. */
