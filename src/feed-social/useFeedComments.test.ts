@@ -117,6 +117,8 @@ describe('opening and loading', () => {
     await flushPromises()
     expect($('.kx-empty')).toBeNull()
     expect($('.kx-error')?.textContent).toContain(why)
+    // the header keeps the video's own count rather than a bare "条评论"
+    expect($('.fc-title')?.textContent).toBe('3条评论')
 
     handlers.commentlist = () => ok({ info: [row(1, 3, '第一条')], remark: 1 })
     await tap($('.load-error-retry'))

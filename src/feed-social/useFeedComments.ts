@@ -90,6 +90,8 @@ export function useFeedComments<T extends SocialVideo>(opts: FeedCommentsOptions
       if (!holdsList && sameId(opts.current()?.id, videoId)) {
         loadError.value = loadFailWords(out)
         loadState.value = 'error'
+        // nothing loaded for this video yet: the header counts what the cell says
+        commentData.value = { ...commentData.value, readNumer: item.remark ?? '' }
       }
       return
     }

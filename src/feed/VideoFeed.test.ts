@@ -142,4 +142,6 @@ it.each([
   expect([(cell.find('.vf-author').element as HTMLElement).style.bottom, (cell.find('.vf-actions').element as HTMLElement).style.bottom]).toEqual([author, actions])
   expect(wrapper.find('.vf-refresh').exists()).toBe(true)
   expect([wrapper.find('.vf-refresh-img').exists(), wrapper.find('.vf-refresh-spinner').exists()]).toEqual([indicator === 'gif', indicator === 'spinner'])
+  // only a blank indicator leaves its band undrawn
+  expect(wrapper.find('.vf-refresh').classes('vf-refresh-blank')).toBe(indicator === 'blank')
 })
