@@ -81,7 +81,9 @@ for (const f of feeds) {
     await seedStorage(page, f.user)
     await openFeed(page, f.route, f.list)
     const [first, second] = (await videos(page, f.route)).map((v) => v.id)
-    await expect.poll(async () => (await video(page, f.route, first)).t).toBeGreaterThan(0.3)
+    // the report carries the time of the player's last timeupdate, which trails the element's own by up
+    // to a quarter second: played past 0.6 s, the reported time is past 0.3 s whenever the swipe comes
+    await expect.poll(async () => (await video(page, f.route, first)).t).toBeGreaterThan(0.6)
     expect(await video(page, f.route, first)).toMatchObject({ paused: false, muted: false })
     expect(await video(page, f.route, second)).toMatchObject({ paused: true, muted: true })
 

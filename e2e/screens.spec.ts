@@ -16,19 +16,19 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'shop home', route: 'pages/shoping/main/main', ready: '.vl-page:visible img' },
+  { name: 'shop home', route: 'pages/shoping/main/main', ready: '.vl-page:visible .kx-grid-item' },
   {
     name: 'live history, scrolled',
     route: 'subpkg/livehistory/livehistory',
-    ready: '.vl-page:visible .live-record-cell, .vl-page:visible [class*="record"]',
+    ready: '.vl-page:visible .liverecordcell',
     then: async (page) => {
       await page.mouse.move(195, 500)
       await page.mouse.wheel(0, 260)
       await page.waitForTimeout(300)
     },
   },
-  { name: 'record tab', route: 'pages/record/record', ready: '.vl-page:visible button, .vl-page:visible img' },
-  { name: 'AI records', route: 'subpkg/ai_qdrecord/ai_qdrecord?type=qd', ready: '.vl-page:visible' },
+  { name: 'record tab', route: 'pages/record/record', ready: '.vl-page:visible .record-buttons' },
+  { name: 'AI records', route: 'subpkg/ai_qdrecord/ai_qdrecord?type=qd', ready: '.vl-page:visible .rec-row' },
 ]
 
 /**
@@ -111,7 +111,7 @@ async function faults(page: Page) {
       }
     }
     const wide = Math.max(document.scrollingElement!.scrollWidth, root.scrollWidth) - innerWidth
-    return { overlaps, showing, wide, checked: `${root.getAttribute('data-route')}: ${boxes.length} texts, ${bars.length} bars` }
+    return { overlaps, showing, wide }
   })
 }
 
@@ -130,7 +130,6 @@ for (const width of WIDTHS) {
         await s.then?.(page)
         await page.screenshot({ path: info.outputPath(`${s.name.replace(/\W+/g, '-')}-${width}.png`) })
         const f = await faults(page)
-        info.annotations.push({ type: 'checked', description: f.checked })
         expect(f.overlaps, 'text over text').toEqual([])
         expect(f.showing, 'text showing through what lies over it').toEqual([])
         expect(f.wide, 'px wider than the phone').toBeLessThanOrEqual(0)

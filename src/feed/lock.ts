@@ -3,8 +3,6 @@
 import type { VideoItem } from './types'
 import type { CellLook } from './variants'
 
-export { isFavourite } from '@/types/video'
-
 export const isOne = (v: unknown): boolean => v === 1 || v === '1'
 export const isZero = (v: unknown): boolean => v === 0 || v === '0'
 

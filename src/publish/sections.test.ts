@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { navigateTo, parseQuery, setStorageSync, showModal, useTimers } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
-import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { timerSlot } from '@/utils/timers'
 import { type Answer, deferred, fakeServer } from '@/testing/server'
 import {

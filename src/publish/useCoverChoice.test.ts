@@ -3,7 +3,7 @@ import { $off, $on, navigateBack, showActionSheet, uploadFile, type RuntimeRespo
 import { media } from '@/platform/media'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { type Answer, fakeServer } from '@/testing/server'
 import { ADD_PICTURE, CANDIDATES_PATH, COVER_EVENT, SOURCES, useCoverChoice } from './useCoverChoice'
 import { settle } from '@/testing/settle'

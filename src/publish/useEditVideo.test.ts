@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit, listenerCount, navigateTo, parseQuery, useTimers } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
-import { NETWORK_FAIL_MSG } from '@/utils/userRequest'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { type Answer, fakeServer } from '@/testing/server'
 import { CANDIDATES_PATH, COVER_EVENT, FIX_COVER_PATH, MSG_NO_CATEGORY, MSG_NO_TITLE, useEditVideo } from './useEditVideo'
 import { SUGGEST_PATH } from './useCategoryTags'

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as feedback from '@/runtime/feedback'
 import { $http } from './request'
-import { NETWORK_FAIL_MSG, loadFailText, postByUser, readableReply } from './userRequest'
+import { loadFailText, postByUser, readableReply } from './userRequest'
+import { NETWORK_FAIL_MSG } from './reply'
 
 afterEach(() => vi.restoreAllMocks())
 

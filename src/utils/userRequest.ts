@@ -9,8 +9,6 @@ import { $http } from './request'
 import { $showMsg } from './showMsg'
 import { ask, loadFailWords, NETWORK_FAIL_MSG, readReply, type Answer, type ReadOptions } from './reply'
 
-export { NETWORK_FAIL_MSG }
-
 // every readable record comes back: the caller judges its flag
 const READABLE: ReadOptions<object> = { noFlag: 'refused' }
 

@@ -7,6 +7,7 @@ import { getCurrentYearMonth, getYearMonth } from '@/utils/date'
 import { monthStart } from '@/utils/statement'
 import type { PagedListHandle, PagedListPage } from './types'
 import { usePagedLoader, type PageOutcome } from './usePagedLoader'
+import { isRecord } from '@/utils/record'
 
 type Data = Record<string, unknown>
 
@@ -20,8 +21,6 @@ export interface MonthPage<T> {
   /** takes the page's rows; `data` is the answer's `data` ({} when it holds none), for a header */
   take(got: T[], page: PagedListPage, data: Data): void
 }
-
-const isData = (v: unknown): v is Data => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * The month of a list page and the page loads of its `PagedList`. The month is the current one
@@ -59,7 +58,7 @@ export function useMonthList() {
       body: (p) => ({ user_id: userId(), search_date: searchMonth.value, page: p.num, limit: p.size, ...def.extra }),
       rowsPath: `data.${def.rowsField}`,
       totalPath: 'data.count',
-      take: (got, p, reply) => def.take(got as T[], p, isData(reply.data) ? reply.data : {}),
+      take: (got, p, reply) => def.take(got as T[], p, isRecord(reply.data) ? (reply.data as Data) : {}),
     })
   }
 

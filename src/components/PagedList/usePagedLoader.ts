@@ -16,6 +16,7 @@ import { $showMsg } from '@/utils/showMsg'
 import { ask, NETWORK_FAIL_MSG, serverWords, type Answer, type ReadOptions, type ReplyOutcome } from '@/utils/reply'
 import { latest, type LoadState } from '@/utils/loadState'
 import { valueAt } from '@/utils/valueAt'
+import { isRecord } from '@/utils/record'
 import type { PagedListHandle, PagedListPage } from './types'
 
 type Reply = Record<string, unknown>
@@ -91,8 +92,6 @@ export interface PagedLoaderOptions<T> {
 export function withPage<T>(held: T[], page: PagedListPage, got: T[]): T[] {
   return page.num <= 1 ? got : [...held, ...got]
 }
-
-const isRecord = (v: unknown): boolean => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function send(src: PagedSource<unknown>, body: Record<string, unknown>): Promise<Answer> {
   return src.method === 'get' ? $http.get(src.path, body) : $http.post(src.path, body)

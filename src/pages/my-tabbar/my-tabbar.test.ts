@@ -8,7 +8,7 @@ import { closeAll, startHost } from '@/testing/pageHost'
 import { fakeServer } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import { onSignOut } from '@/utils/session'
-import { PENDING_RECEIPTS_KEY } from '@/wallet/purchase/receipts'
+import { PENDING_RECEIPTS_KEY } from '@/utils/session'
 import { DEVICE_ID_KEY } from '@/platform/web/device'
 import MyTabbar from './my-tabbar.vue'
 

@@ -9,16 +9,11 @@ import { userId } from '@/utils/session'
 import type { ApiReply } from '@/types/api'
 import type { CoinPackage, CoinPackageList, CoursePayState, PaymentOrder } from '@/types/purchase'
 import { PAY_TYPE_ALIPAY, PAY_TYPE_VELCOIN, PAY_TYPE_WECHAT } from '@/types/purchase'
-import { lazyModule } from '@/runtime/lazy'
 import { textOf, wholeOf } from './numbers'
 import { payWithProvider, providerOf } from './providerPay'
-import type { runAppleChain as AppleChain } from './appleChain'
+import { runAppleChain } from './lazySteps'
 import { pendingReceipts, resendPendingReceipts } from './receipts'
 import type { PopupHandle, PurchaseFeed, PurchaseItem, PurchaseVariant } from './types'
-
-// only an iOS purchase runs the Apple chain: its code arrives with the first one
-const appleChain = lazyModule(() => import('./appleChain'))
-const runAppleChain: typeof AppleChain = async (o) => (await appleChain()).runAppleChain(o)
 
 const isFlag = (v: unknown, n: 0 | 1) => v === n || v === String(n)
 

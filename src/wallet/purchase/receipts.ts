@@ -9,8 +9,6 @@ import type { ApiReply } from '@/types/api'
 import type { IosRechargeData, NumLike } from '@/types/purchase'
 import { PENDING_RECEIPTS_KEY } from '@/utils/session'
 
-export { PENDING_RECEIPTS_KEY }
-
 export interface PendingReceipt {
   /** the payer, as signed in when paying */
   user_id: NumLike

@@ -7,7 +7,8 @@ import { type Answer, fakeServer, ok, refused } from '@/testing/server'
 import { settle } from '@/testing/settle'
 import { FOLLOWED_PURCHASE, HOME_PURCHASE } from '@/feed/purchaseRows'
 import type { CoinPackage } from '@/types/purchase'
-import { PENDING_RECEIPTS_KEY, resendPendingReceipts } from './receipts'
+import { resendPendingReceipts } from './receipts'
+import { PENDING_RECEIPTS_KEY } from '@/utils/session'
 
 const PACKAGES: CoinPackage[] = [
   { id: 11, virtual_coin: 30, money: '3.00', ios_id: 'coin30' },
