@@ -1,16 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { resetServer, seedStorage, serverLog, setFault } from './helpers'
+import { expect, test, type Page } from './fixtures'
+import { seedStorage, setFault } from './helpers'
+import { clearFaults, NETWORK_FAIL, runRoads, sent, top, type Road } from './faultsKit'
 import { SMS_CODE } from '../server/fixtures/users'
 
 // A request the user started never ends in silence: whatever the server or the network does, the
 // user is told, the control stops working, what they typed stays, and the same tap works once the
 // fault is gone. Loads that fill a sheet or a page show an error with a retry, never an empty state.
 
-const NETWORK_FAIL = '网络异常，请稍后重试'
 const HOME = '.vl-page[data-route="pages/home/home"]'
-const top = (page: Page) => page.locator('.vl-page:visible')
 const cell = (page: Page, i: number) => page.locator(`${HOME} .vf-cell[data-index="${i}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 /** Answers every sandbox payment at once (set before the app's scripts run). */
 async function payAlways(page: Page, next: 'success' | 'fail' | 'cancel') {
@@ -34,22 +32,6 @@ async function homeStartingWith(page: Page, id: number) {
 function dayOfThisMonth(day: number): Date {
   const now = new Date()
   return new Date(now.getFullYear(), now.getMonth(), day, 10, 0, 0)
-}
-
-interface Road {
-  name: string
-  /** the path the tap sends */
-  path: string
-  /** opens the page and fills in what the user types, up to the tap */
-  prepare(page: Page): Promise<void>
-  /** the user's tap (for the code page: the change of the code entry that sends it) */
-  act(page: Page, again: boolean): Promise<void>
-  /** visible only while the request is out */
-  busy(page: Page): Locator
-  /** what the user typed or chose is still there */
-  kept(page: Page): Promise<void>
-  /** the tap has done its job */
-  done(page: Page): Promise<void>
 }
 
 const codeEntry = (page: Page) => top(page).locator('.kx-textcode-input')
@@ -85,6 +67,11 @@ const ROADS: Road[] = [
         await codeEntry(page).press('Backspace')
         await codeEntry(page).press(SMS_CODE.slice(-1))
       } else await codeEntry(page).pressSequentially(SMS_CODE)
+    },
+    sendsAfter: 500,
+    async repeat(page) {
+      await codeEntry(page).press('Backspace')
+      await codeEntry(page).press(SMS_CODE.slice(-1))
     },
     busy: (page) => top(page).locator('.sendcode-busy'),
     kept: (page) => expect(codeEntry(page)).toHaveValue(SMS_CODE),
@@ -164,45 +151,7 @@ const ROADS: Road[] = [
   },
 ]
 
-// each fault answers late, so the working state has time to show. The browser sends a POST again
-// by itself when a kept-alive connection closes without an answer (several times): a dropped
-// connection waits less on each.
-const FAULTS: [string, Record<string, unknown>][] = [
-  ['HTTP 500', { status: 500, delay: 1000 }],
-  ['a malformed body', { body: 'malformed', delay: 1000 }],
-  ['a dropped connection', { drop: true, delay: 400 }],
-]
-
-const clearFaults = (request: APIRequestContext) => setFault(request, { clear: true })
-
-async function sent(request: APIRequestContext, path: string): Promise<number> {
-  return (await serverLog(request, path)).length
-}
-
-test.beforeEach(async ({ request }) => resetServer(request))
-
-for (const road of ROADS) {
-  for (const [faultName, fault] of FAULTS) {
-    test(`${road.name} answered with ${faultName}: told, not busy, kept; the same tap then succeeds once`, async ({ page, request }) => {
-      await road.prepare(page)
-      await setFault(request, { path: road.path, ...fault })
-
-      await road.act(page, false)
-      await expect(road.busy(page)).toBeVisible()
-      await expect(toast(page, NETWORK_FAIL)).toBeVisible()
-      await expect(road.busy(page)).toHaveCount(0)
-      await road.kept(page)
-      // one tap: one request, and the app sends none again by itself (the browser may, on a drop)
-      const tries = await sent(request, road.path)
-      if (!fault.drop) expect(tries).toBe(1)
-
-      await clearFaults(request)
-      await road.act(page, true)
-      await road.done(page)
-      expect(await sent(request, road.path)).toBe(tries + 1)
-    })
-  }
-}
+runRoads(ROADS)
 
 test.describe('a failing first load shows its error with a retry, never its empty state', () => {
   test('the comment sheet', async ({ page, request }) => {

@@ -4,7 +4,8 @@
 // fast answers. Both end however the task ends.
 import { ref } from 'vue'
 
-export const BUSY_SHOW_MS = 300
+// short enough that the working state is drawn well within 300 ms of the tap
+export const BUSY_SHOW_MS = 150
 
 export function useBusy(showAfter = BUSY_SHOW_MS) {
   const busy = ref(false)
