@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
+import { orderAndNotify, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 
 const PC_ROUTE = 'subpkg/ai_personcenter/ai_personcenter'
 const PC = `.vl-page[data-route="${PC_ROUTE}"]`
@@ -80,7 +80,7 @@ test.describe('the account', () => {
       await expect.poll(() => visibleRoute(page)).toBe(route)
       expect(await page.evaluate(() => (window as unknown as { __vl: { getCurrentPages(): { options: object }[] } }).__vl.getCurrentPages().at(-1)!.options)).toEqual(query)
       // the balance changes while the account is covered
-      await request.post('api/Aicoinpay/purchase', { data: { user_id: 3, type: 1, icon_id: 1 } })
+      await orderAndNotify(request, 'api/Aicoinpay/purchase', { user_id: 3, type: 1, icon_id: 1 })
       credit += 30
       await back(page)
       await expect(coin).toHaveText(String(credit))

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from './fixtures'
+import { noticeOf } from '../src/platform/sandbox/providerNotice'
 
 /** Restores the sample server's seed before a test. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -21,6 +22,25 @@ export async function serverLog(request: APIRequestContext, path?: string): Prom
 
 export async function setFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
   await request.post('__faults', { data: fault })
+}
+
+/**
+ * Orders through a WeChat Pay or Alipay order path and posts the provider's notice of it, as
+ * the cashier does on "支付成功": what a payment made on another device looks like to the app.
+ * `trade` picks the order information out of the answer's `data`.
+ */
+export async function orderAndNotify(
+  request: APIRequestContext,
+  path: string,
+  body: Record<string, unknown>,
+  trade: (data: Record<string, unknown>) => unknown = (d) => d,
+): Promise<void> {
+  const reply = await (await request.post(path, { data: body })).json()
+  expect(reply.code).toBe(1)
+  const orderInfo = trade(reply.data)
+  const notice = noticeOf({ provider: typeof orderInfo === 'string' ? 'alipay' : 'wxpay', orderInfo })
+  expect(notice).not.toBeNull()
+  expect(await (await request.post(notice!.path, { data: notice!.body })).json()).toMatchObject({ ok: true })
 }
 
 /** Puts values into the app's storage before its scripts run. */

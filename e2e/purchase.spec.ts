@@ -203,6 +203,31 @@ test.describe('iOS', () => {
     expect((await serverLog(request, 'api/coursepay/coin_course_pay')).map((r) => r.body)).toEqual([{ user_id: 1, video_id: '7', type: 4 }])
   })
 
+  test('a Velcoin payment charged but whose answer is lost: the page finds the video bought and unlocks it; a second tap charges nothing', async ({ page, request }) => {
+    await seedStorage(page, { isLogin: true, user_id: 1 })
+    await homeStartingWith(page, [7])
+    // the server charges; the answer never reaches the app
+    await page.route('**/api/coursepay/coin_course_pay', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await openHome(page, false)
+    await cell(page, 0).locator('.vf-paid').tap()
+    const velcoin = page.locator('.velcoin-pay')
+    await expect(velcoin.locator('.vc-balance')).toHaveText('余额：1260')
+    await velcoin.locator('.vc-submit', { hasText: '提交订单' }).tap()
+
+    await expect(toast(page, '支付成功！')).toBeVisible()
+    await expect(cell(page, 0).locator('video')).toHaveAttribute('src', '/media/clip7.mp4')
+    await expect(velcoin).toBeHidden()
+    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(0)
+    // the chip is gone: nothing left to tap, nothing charged again
+    await expect(cell(page, 0).locator('.vf-paid')).toHaveCount(0)
+    expect(await serverLog(request, 'api/coursepay/coin_course_pay')).toHaveLength(1)
+    const gold = (await (await request.post('api/coursepay/coin_confirm', { data: { user_id: 1, video_id: 10 } })).json()).data.gold_num
+    expect(gold).toBe(1260 - 99)
+  })
+
   test.describe('a short balance', () => {
     test.beforeEach(async ({ page }) => {
       await seedStorage(page, { isLogin: true, user_id: 3 })

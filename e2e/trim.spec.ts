@@ -1,8 +1,10 @@
 import { expect, test, type Page } from './fixtures'
+import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
-import { CLIP, toast, topPage } from './recordKit'
-import { mp4HeaderDuration } from '../server/media'
+import { CLIP, PREVIEW, SIGNED_IN, UPLOAD, toast, topPage } from './recordKit'
+import { EDIT, PUBLISH, SUCCESS, SUMMARY, describeAndChoose } from './publishKit'
+import { findTools, mediaHelper, mp4HeaderDuration } from '../server/media'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -95,4 +97,47 @@ test('the empty pages show their bar and go back', async ({ page }) => {
     await root.locator('.nav-back').tap()
     await expect.poll(() => visibleRoute(page)).toBe('pages/home/home')
   }
+})
+
+test('seconds 5 to 9 of a 12-second clip, through preview and publish: the published video is the 5-second cut, uploaded once', async ({ page, request }, testInfo) => {
+  const { ffmpeg } = findTools()
+  test.skip(!ffmpeg, 'needs ffmpeg to make the clip and cut it')
+  const clip = testInfo.outputPath('clip12.mp4')
+  execFileSync(ffmpeg!, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=180x320:rate=15:duration=12', '-pix_fmt', 'yuv420p', clip])
+  // the picked file, as the album would give it
+  await page.route('**/picked/clip12.mp4', (route) => route.fulfill({ path: clip, contentType: 'video/mp4' }))
+  await seedStorage(page, SIGNED_IN)
+  const record = { tempFilePath: '/picked/clip12.mp4', duration: 12, content: '浇注现场', showDuration: '00:12' }
+  await page.goto('/#/pages/tailorVideo/tailorVideo?videoDataStr=' + encodeURIComponent(JSON.stringify(record)))
+  await expect(page.locator(`${TRIM} .tv-cell`)).toHaveCount(13)
+  await page.locator(`${TRIM} .tv-start`).tap()
+  await cell(page, 5).tap()
+  await page.locator(`${TRIM} .tv-end`).tap()
+  await cell(page, 9).tap()
+  await expect(page.locator(`${TRIM} .tv-box-time`)).toHaveText(['00:06', '00:10'])
+  await page.locator(`${TRIM} .tv-next`).tap()
+  await expect.poll(() => visibleRoute(page), { timeout: 15_000 }).toBe('subpkg/previewvideo/previewvideo')
+  const cut = JSON.parse((await topPage(page)).options.videoDataStr)
+  // the preview plays the cut, and goes on without sending the picked file again
+  await expect(page.locator(`${PREVIEW} video#previewvideo`)).toHaveAttribute('src', cut.video_url)
+  await page.locator(`${PREVIEW} .pv-next[role="button"]`).tap()
+  await expect.poll(() => visibleRoute(page)).toBe('subpkg/editvideo/editvideo')
+  expect(JSON.parse((await topPage(page)).options.videoDataStr)).toMatchObject({ video_id: cut.video_id, video_url: cut.video_url })
+
+  await describeAndChoose(page, '灰铁刹车盘浇注 剪辑', '灰铁')
+  await page.locator(`${EDIT} .ev-next`).tap()
+  await expect.poll(() => visibleRoute(page)).toBe('subpkg/uploadvideo/uploadvideo')
+  await page.locator(`${SUMMARY} .uv-publish`).tap()
+  await expect(page.locator(`${SUCCESS} .us-text`)).toHaveText('发布成功')
+
+  expect(await serverLog(request, 'appvideo')).toMatchObject([{ body: { startime: '5', endtime: '9' } }])
+  expect(await serverLog(request, UPLOAD)).toEqual([])
+  expect((await serverLog(request, PUBLISH)).map((r) => r.body.id)).toEqual([cut.video_id])
+  const published = (await (await request.post('videoinfo', { data: { user_id: 6, video_id: cut.video_id } })).json()).data.videoinfo
+  expect(published).toMatchObject({ duration: 5, video_key: cut.video_url })
+  const file = testInfo.outputPath('published.mp4')
+  writeFileSync(file, await (await request.get(published.video_key)).body())
+  const seconds = await mediaHelper().duration(file)
+  expect(seconds).toBeGreaterThan(4.8)
+  expect(seconds).toBeLessThan(5.3)
 })

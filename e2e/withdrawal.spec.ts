@@ -204,3 +204,42 @@ test('"再考虑下" goes back past the payout account page', async ({ page }) =
   await page.locator('.vl-page:visible').getByRole('button', { name: '再考虑下' }).tap()
   await expect(page.locator('.vl-page[data-route="pages/home/home"]')).toBeVisible()
 })
+
+test('a withdrawal booked but whose answer is lost: the page finds it and shows the result; a second tap moves no money', async ({ page, request }) => {
+  await signIn(page, 1)
+  await page.clock.setFixedTime(dayOfThisMonth(15))
+  // the server books it; the answer never reaches the app
+  await page.route('**/api/Withdrawal/extract_add', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const balance = async () => (await (await request.post('api/Withdrawal/getUserMoney', { data: { user_id: 1 } })).json()).data.balance
+  const withdrawals = async () =>
+    (await (await request.post('api/Withdrawal/extract_list', { data: { user_id: 1, page: 1, limit: 10, search_date: '' } })).json()).data.count
+  const before = await withdrawals()
+  await page.goto('/#/subpkg/tixian/tixian')
+  await expect(tixian(page).locator('.balance-value')).toHaveText('￥1280.50')
+  await tixian(page).getByPlaceholder('请输入提现金额').fill('10')
+  await submit(page).tap()
+
+  await expect(page.locator('.vl-page[data-route="subpkg/tixianresult/tixianresult"]')).toBeVisible()
+  await expect(page.getByText('10.00元申请提现已提交')).toBeVisible()
+  await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(0)
+  await page.locator('.vl-page:visible .nav-back').tap()
+  await expect(tixian(page).locator('.balance-value')).toHaveText('￥1270.50')
+  await expect(tixian(page).getByPlaceholder('请输入提现金额')).toHaveValue('')
+
+  // a second tap: nothing to send
+  await submit(page).tap()
+  await expect(toast(page, '请输入提现金额！')).toBeVisible()
+  expect(await balance()).toBe('1270.50')
+  expect(await withdrawals()).toBe(before + 1)
+
+  // the same amount typed again at once is refused by the server as a repeat
+  await page.unroute('**/api/Withdrawal/extract_add')
+  await tixian(page).getByPlaceholder('请输入提现金额').fill('10')
+  await submit(page).tap()
+  await expect(toast(page, '提现申请已提交，请勿重复提交')).toBeVisible()
+  expect(await balance()).toBe('1270.50')
+  expect(await withdrawals()).toBe(before + 1)
+})

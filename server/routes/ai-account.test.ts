@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { notifyPaid } from '../testApp.ts'
 import { dayAfter, dayText } from '../fixtures/ai.ts'
 
 let app: FastifyInstance
@@ -118,10 +119,15 @@ describe('Velcoin packages', () => {
   it.each([
     [1, (o: unknown) => expect(o).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.stringMatching(/^wxAC\d+/) }), '微信支付'],
     [2, (o: unknown) => expect(o).toMatch(/^app_id=.*out_trade_no%22%3A%22AC\d+/), '支付宝'],
-  ])('type %i answers the provider’s order in `data` and credits the package at once', async (type, check, channel) => {
+  ])('type %i answers the provider’s order in `data`; its notice credits the package, once', async (type, check, channel) => {
     const r = await post('/api/Aicoinpay/purchase', { user_id: 6, type, icon_id: 2 })
     expect(r.code).toBe(1)
     check(r.data)
+    // the order alone pays nothing
+    expect(gold(6)).toBe(8)
+    expect(records().topUps).toEqual([])
+    expect(await notifyPaid(app, r.data)).toMatchObject({ ok: true })
+    expect(await notifyPaid(app, r.data)).toMatchObject({ ok: true, repeated: true })
     expect(gold(6)).toBe(68)
     expect(records().topUps).toMatchObject([{ user_id: 6, coin_num: 60, coin_total: 68, title: `Velcoin充值（${channel}）` }])
     expect(coinRows(6)[0]).toMatchObject({ pm: 1, number: 60, channel })
@@ -165,11 +171,17 @@ describe('membership plans', () => {
     [4, 2, 2, dayAfter(today(), 89)],
     // running: from its last day
     [1, 3, 1, dayAfter(today(), 200 + 365)],
-  ])('user %i buying plan %i (type %i) is a member until %s', async (uid, vip_id, type, due) => {
+  ])('user %i buying plan %i (type %i) is a member until %s once the notice comes, however often it comes', async (uid, vip_id, type, due) => {
+    const before = (await post('/api/aiuserpay/index', { user_id: uid })).data
     const r = await post('/api/aiuserpay/payment', { user_id: uid, vip_id, type })
     expect(r.code).toBe(1)
     if (type === 1) expect(r.data).toMatchObject({ package: 'Sign=WXPay' })
     else expect(typeof r.data).toBe('string')
+    // the order alone changes nothing
+    expect((await post('/api/aiuserpay/index', { user_id: uid })).data).toEqual(before)
+    expect(records().vipOrders).toEqual([])
+    await notifyPaid(app, r.data)
+    await notifyPaid(app, r.data)
     const plan = ['月度会员', '季度会员', '年度会员'][vip_id - 1]
     expect((await post('/api/aiuserpay/index', { user_id: uid })).data).toMatchObject({ vip_type: plan, due_date: due })
     expect((await post('/api/aimember/userdatas', { user_id: uid })).data).toMatchObject({ vip_group: plan, due_date: due })

@@ -17,7 +17,8 @@ import { QUESTION_PRICE, SIGN_SCORES, SIGN_TITLE, VIP_PLANS, bookAiRecord, signS
 import { bookCoin, type WalletRecord } from '../fixtures/wallet.ts'
 import { aiAccountOf } from './ai.ts'
 import { orderPackage } from './topup.ts'
-import { orderSn, providerOrder } from './purchase.ts'
+import { orderSn } from './purchase.ts'
+import { ALIPAY, WECHAT, payableOrder } from './payNotice.ts'
 import { walletOf } from './wallet.ts'
 
 const NO_USER = '用户不存在'
@@ -148,24 +149,27 @@ export default function aiAccount(app: FastifyInstance, ctx: RouteContext): void
     const plan = VIP_PLANS.find((p) => String(p.vip_id) === String(body.vip_id ?? ''))
     if (!plan) return apiFail('会员套餐不存在')
     const type = Number(body.type)
-    if (type !== 1 && type !== 2) return apiFail('支付方式错误')
-    const today = dayText(new Date())
-    const a = h.account
-    // a running membership is extended from its last day, a new one runs from today
-    const due = dayAfter(isMember(a, today) ? a.due_date : dayAfter(today, -1), plan.days)
-    a.vip_group = plan.title
-    a.due_date = due
-    const sn = orderSn('HY', h.store.purchase.nextOrder++)
-    bookAiRecord(h.store.ai.records, 'vipOrders', {
-      user_id: h.user.id,
-      username: h.user.username,
-      title: plan.title,
-      price: plan.price,
-      start_time: today,
-      end_time: due,
-      order_sn: sn,
-      type,
-    })
-    return apiOk(providerOrder(type, sn, { money: plan.price, title: `AI助手${plan.title}` }))
+    if (type !== WECHAT && type !== ALIPAY) return apiFail('支付方式错误')
+    const { store, user, account } = h
+    const sn = orderSn('HY', store.purchase.nextOrder++)
+    const extend = () => {
+      const today = dayText(new Date())
+      // a running membership is extended from its last day, a new one runs from today
+      const due = dayAfter(isMember(account, today) ? account.due_date : dayAfter(today, -1), plan.days)
+      account.vip_group = plan.title
+      account.due_date = due
+      bookAiRecord(store.ai.records, 'vipOrders', {
+        user_id: user.id,
+        username: user.username,
+        title: plan.title,
+        price: plan.price,
+        start_time: today,
+        end_time: due,
+        order_sn: sn,
+        type,
+      })
+      return { order_sn: sn }
+    }
+    return apiOk(payableOrder(store, type, sn, { money: plan.price, title: `AI助手${plan.title}` }, extend))
   })
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { notifyPaid as notifyOf } from '../testApp.ts'
 import { getYearMonth } from '../../src/utils/date.ts'
 import { dayText } from '../fixtures/ai.ts'
 
@@ -109,7 +110,9 @@ describe('monthly AI records', () => {
     expect(use).toMatchObject({ count: before.use + 1, ai_question_num: 2 })
     expect(use.datas[0]).toMatchObject({ q_num: 1, title: '次数提问', b_num: 2 })
 
-    expect((await post('/api/Aicoinpay/purchase', { user_id: 6, type: 1, icon_id: 2 })).code).toBe(1)
+    const order = await post('/api/Aicoinpay/purchase', { user_id: 6, type: 1, icon_id: 2 })
+    expect(order.code).toBe(1)
+    await notifyOf(app, order.data)
     const topUp = await top('/api/Aicoinpay/ai_coinpay_record', 6)
     expect(topUp).toMatchObject({ count: before.topUp + 1, ai_coin_num: 68, month_coin_num: 60 })
     expect(topUp.datas[0]).toMatchObject({ coin_num: 60, coin_total: 68, title: 'Velcoin充值（微信支付）' })
@@ -142,7 +145,9 @@ describe('membership orders', () => {
     expect(seeded[1].end_time < seeded[0].start_time).toBe(true)
     for (const o of seeded) expect(o).not.toHaveProperty('user_id')
 
-    expect((await post('/api/aiuserpay/payment', { user_id: 1, vip_id: 1, type: 2 })).code).toBe(1)
+    const order = await post('/api/aiuserpay/payment', { user_id: 1, vip_id: 1, type: 2 })
+    expect(order.code).toBe(1)
+    await notifyOf(app, order.data)
     const after = (await post('/api/aimember/order_list', { user_id: 1 })).data
     expect(after).toHaveLength(3)
     expect(after[0]).toMatchObject({ title: '月度会员', price: '19.90', start_time: dayText(new Date()) })

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { sampleApp } from '../testApp.ts'
 
-const { post } = sampleApp('reset')
+const { post, notifyPaid } = sampleApp('reset')
 
 type Row = { id: number; uid: number; islike: number; isfova: number; isatt: number; is_order_pay: number | string; is_check: number; is_mycourse?: number }
 const videoIds = (r: { data: { videolist: Row[] } }) => r.data.videolist.map((v) => v.id)
@@ -102,7 +102,9 @@ describe('course lists', () => {
       [1, 0],
       [1, 0],
     ])
-    expect((await post('/api/Coursepay/payment', { user_id: 1, video_id: 7, type: 2 })).code).toBe(1)
+    const order = await post('/api/Coursepay/payment', { user_id: 1, video_id: 7, type: 2 })
+    expect(order.code).toBe(1)
+    await notifyPaid(order.data)
     expect(courseIds(await post('/api/Mycourselist/course_list', { user_id: 1, page: 1, limit: 12, type: 2 }))).toEqual([7, 39, 38])
     expect(courseIds(await post('/api/Mycourselist/course_list', { user_id: 1, page: 2, limit: 2, type: 2 }))).toEqual([38])
   })

@@ -1,12 +1,10 @@
 // Shop orders: making one from the pre-settlement page, its WeChat Pay order, the detail and
 // the logistics. Every path acts only on the orders of the body's `user_id`.
 //
-// A WeChat Pay order does not pay anything by itself: the provider's notice does. A browser
-// build's cashier stands in for the provider and posts the notice to POST /__notify/wxpay
-// with the `prepayid` it was given; that alone moves an unpaid order to "paid".
+// A WeChat Pay order does not pay anything by itself: the provider's notice does
+// (routes/payNotice.ts), and that alone moves an unpaid order to "paid".
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteContext } from '../context.ts'
-import { bodyOf } from '../context.ts'
 import { apiFail, apiOk } from '../reply.ts'
 import { centsText } from '../../src/shop/money.ts'
 import { userPaths } from '../userPath.ts'
@@ -29,13 +27,12 @@ import {
   type OrderRecord,
 } from '../fixtures/orders.ts'
 import { chosenOf } from './cart.ts'
-import { providerOrder } from './purchase.ts'
+import { WECHAT, payableOrder } from './payNotice.ts'
 import { address } from './shop.ts'
 
 export const NO_ORDER = '订单不存在'
 const NO_ADDRESS = '请选择收货地址'
 const BAD_GOOD_DATA = 'good_data 必须是 [{good_id, good_sku_id, good_num}] 的 JSON 文字'
-const WECHAT = 1
 
 /** One goods line as the order pages draw it. */
 export function lineView(request: FastifyRequest, l: OrderLineRecord) {
@@ -147,8 +144,19 @@ export default function orders(app: FastifyInstance, ctx: RouteContext): void {
     if (!order) return apiFail(NO_ORDER)
     const why = notPayable(order)
     if (why) return apiFail(why)
-    const pay_info = providerOrder(WECHAT, order.order_no, { money: centsText(payCents(order)), title: order.lines[0]?.title ?? '' }) as { prepayid: string }
-    order.prepayid = pay_info.prepayid
+    let prepayid = ''
+    // only the order's latest WeChat order pays it: a cancel forgets it
+    const paid = () => {
+      if (order.prepayid !== prepayid) return null
+      if (order.status === ORDER_UNPAID) {
+        order.status = ORDER_PAID
+        order.pay_time = timeText(new Date())
+      }
+      return { order_id: order.id, order_status: order.status }
+    }
+    const pay_info = payableOrder(store, WECHAT, order.order_no, { money: centsText(payCents(order)), title: order.lines[0]?.title ?? '' }, paid) as { prepayid: string }
+    prepayid = pay_info.prepayid
+    order.prepayid = prepayid
     return apiOk({ pay_info })
   })
 
@@ -162,17 +170,5 @@ export default function orders(app: FastifyInstance, ctx: RouteContext): void {
     if (!order) return apiFail(NO_ORDER)
     if (order.status !== ORDER_SHIPPED && order.status !== ORDER_RECEIVED) return apiFail('订单暂未发货')
     return apiOk(logisticsView(request, order))
-  })
-
-  // the provider's notice (test path, outside the protocol): pays the unpaid order of this prepay id
-  app.post('/__notify/wxpay', async (request) => {
-    const prepayid = bodyOf(request).prepayid
-    const order = typeof prepayid === 'string' && prepayid !== '' ? ctx.store().orders.orders.find((o) => o.prepayid === prepayid) : undefined
-    if (!order) return { ok: false, reason: 'no order of this prepayid' }
-    if (order.status === ORDER_UNPAID) {
-      order.status = ORDER_PAID
-      order.pay_time = timeText(new Date())
-    }
-    return { ok: true, order_id: order.id, order_status: order.status }
   })
 }

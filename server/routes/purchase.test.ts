@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { notifyPaid } from '../testApp.ts'
 import { videoById, videoItemFor } from '../store.ts'
 
 let app: FastifyInstance
@@ -64,11 +65,15 @@ describe('WeChat Pay and Alipay orders', () => {
   it.each([
     [1, 'object'],
     [2, 'string'],
-  ])('type %s gives the provider order and records the purchase', async (type, form) => {
+  ])('type %s gives the provider order; its notice records the purchase', async (type, form) => {
     expect(boughtBy(6, 3)).toBe(0)
     const res = await post('/api/Coursepay/payment', { user_id: 6, video_id: '3', type })
     expect(res.code).toBe(1)
     expect(typeof res.data).toBe(form)
+    // made but not paid: still locked
+    expect(boughtBy(6, 3)).toBe(0)
+    expect((await post('/api/coursepay/is_course_pay', { user_id: 6, video_id: 3 })).data).toEqual({ is_order_pay: 0 })
+    expect(await notifyPaid(app, res.data)).toMatchObject({ ok: true })
     expect(boughtBy(6, 3)).toBe(1)
   })
 

@@ -3,9 +3,8 @@
 // Balances are the wallet's (store.wallets, fixtures/wallet.ts); `wallet_data`
 // is answered by routes/wallet.ts.
 //
-// No payment provider can notify the sample server, so a WeChat Pay or Alipay
-// order counts as paid once it is made.
-import { randomBytes } from 'node:crypto'
+// A WeChat Pay or Alipay order buys the video only when the provider's notice comes
+// (routes/payNotice.ts); an Apple receipt is credited by `ios_recharge`, once.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context.ts'
 import { bodyOf } from '../context.ts'
@@ -13,9 +12,10 @@ import { apiFail, apiOk } from '../reply.ts'
 import { idOf, pair, userById, videoById } from '../store.ts'
 import type { IdLike, Store, VideoItem } from '../store.ts'
 import { bookCoin, timeText } from '../fixtures/wallet.ts'
-import type { CoinPackageRecord } from '../fixtures/purchase.ts'
+import type { CoinPackageRecord, VideoOrderRecord } from '../fixtures/purchase.ts'
 import { bookAiRecord } from '../fixtures/aiAccount.ts'
 import { walletOf } from './wallet.ts'
+import { payableOrder } from './payNotice.ts'
 
 const NO_USER = '用户不存在'
 const NO_VIDEO = '视频不存在'
@@ -29,24 +29,6 @@ function bought(store: Store, uid: IdLike, v: VideoItem): boolean {
 /** An order number: the prefix, the time to the second, and the running number. */
 export function orderSn(prefix: string, n: number): string {
   return prefix + timeText(new Date()).replace(/\D/g, '') + String(n).padStart(4, '0')
-}
-
-/** The order information a provider's SDK takes, in the form each provider uses (1 WeChat, else Alipay). */
-export function providerOrder(type: number, sn: string, order: { money: string; title: string }): unknown {
-  const nonce = randomBytes(8).toString('hex')
-  if (type === 1) {
-    return {
-      appid: 'wx-sample-app',
-      partnerid: '1900000109',
-      prepayid: 'wx' + sn,
-      package: 'Sign=WXPay',
-      noncestr: nonce,
-      timestamp: String(Math.floor(Date.now() / 1000)),
-      sign: 'sample-' + nonce,
-    }
-  }
-  const biz = JSON.stringify({ out_trade_no: sn, total_amount: order.money, subject: order.title, product_code: 'QUICK_MSECURITY_PAY' })
-  return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&sign=sample-${nonce}`
 }
 
 /**
@@ -108,9 +90,14 @@ export default function purchase(app: FastifyInstance, ctx: RouteContext): void 
     if (t !== 1 && t !== 2) return apiFail('支付方式错误')
     const state = store.purchase
     const sn = orderSn('KC', state.nextOrder++)
-    state.orders.push({ order_sn: sn, user_id: idOf(user_id), video_id: v.id, type: t, money: v.money })
-    store.purchases.add(pair(user_id, v.id))
-    return apiOk(providerOrder(t, sn, { money: String(v.money), title: v.title }))
+    const order: VideoOrderRecord = { order_sn: sn, user_id: idOf(user_id), video_id: v.id, type: t, money: v.money, paid: false }
+    state.orders.push(order)
+    const paid = () => {
+      order.paid = true
+      store.purchases.add(pair(order.user_id, order.video_id))
+      return { order_sn: sn }
+    }
+    return apiOk(payableOrder(store, t, sn, { money: String(v.money), title: v.title }, paid))
   })
 
   app.post('/api/coursepay/coin_course_pay', async (request) => {

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { MSG_REPEATED, REPEAT_WINDOW_MS } from './withdrawal.ts'
 import { getYearMonth } from '../../src/utils/date.ts'
 
 let app: FastifyInstance
@@ -104,6 +105,24 @@ describe('authorisation and submission', () => {
     expect(await post('/api/Withdrawal/extract_add', { user_id: 1, type: 2, extract_price: '21' })).toMatchObject({ code: 0, msg: '余额不足' })
     expect((await post('/api/Withdrawal/extract_add', { user_id: 1, type: 2, extract_price: '20' })).code).toBe(1)
     expect(app.ctx.store().wallets[1].now_money).toBe('0.50')
+  })
+
+  it('refuses the same amount again within a few seconds (a repeat of a lost answer), and takes it later or another amount at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const add = (extract_price: string) => post('/api/Withdrawal/extract_add', { user_id: 1, type: 2, extract_price })
+      expect((await add('10')).code).toBe(1)
+      vi.advanceTimersByTime(REPEAT_WINDOW_MS - 1000)
+      // the same amount, typed another way
+      expect(await add('10.00')).toEqual({ code: 0, msg: MSG_REPEATED })
+      expect((await post('/api/Withdrawal/getUserMoney', { user_id: 1 })).data.balance).toBe('1270.50')
+      expect((await add('11')).code).toBe(1)
+      vi.advanceTimersByTime(REPEAT_WINDOW_MS)
+      expect((await add('11')).code).toBe(1)
+      expect((await post('/api/Withdrawal/getUserMoney', { user_id: 1 })).data.balance).toBe('1248.50')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('takes an authorisation code and from then on counts the user as authorised', async () => {

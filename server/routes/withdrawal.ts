@@ -11,6 +11,9 @@ import { bookMoney, toCents, yuan } from '../fixtures/wallet.ts'
 import { walletOf } from './wallet.ts'
 
 const PAGE_LIMIT = 10
+/** the same amount again this soon is taken as the same request sent twice (its first answer lost) */
+export const REPEAT_WINDOW_MS = 5000
+export const MSG_REPEATED = '提现申请已提交，请勿重复提交'
 
 /** An amount as the app types it, in whole cents; NaN when it isn't one. */
 function typedCents(value: unknown): number {
@@ -72,12 +75,15 @@ export default function withdrawal(app: FastifyInstance, ctx: RouteContext): voi
     if (!Number.isFinite(amount) || amount <= 0 || amount % 100 !== 0) return apiFail('请输入正确的提现金额')
     const { min_withdrawal_limit, max_withdrawal_limit } = store.withdrawal.settings
     if (amount < toCents(min_withdrawal_limit) || amount > toCents(max_withdrawal_limit)) return apiFail('提现金额不得低于1元，且不能超过1000元')
+    const now = new Date()
+    const last = store.withdrawal.lastBooked.get(uid)
+    if (last && last.cents === amount && now.getTime() - last.at < REPEAT_WINDOW_MS) return apiFail(MSG_REPEATED)
     const wallet = walletOf(store, uid as IdLike)
     const balance = toCents(wallet?.now_money ?? 0)
     if (!wallet || !(balance >= amount)) return apiFail('余额不足')
     const after = balance - amount
     wallet.now_money = yuan(after)
-    const now = new Date()
+    store.withdrawal.lastBooked.set(uid, { cents: amount, at: now.getTime() })
     // the income statement shows it too
     bookMoney(store.walletBook, wallet, { user_id: uid, pm: 0, cents: amount, status: '2', title: '提现' }, now)
     const id = store.withdrawal.nextId++

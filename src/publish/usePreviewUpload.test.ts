@@ -144,4 +144,34 @@ describe('preview upload', () => {
     expect(uploadFile).not.toHaveBeenCalled()
     await flush()
   })
+
+  it.each([
+    ['with its picked file', path],
+    // the cut is on the server: a file gone since the pick stops nothing
+    ['whose picked file is gone since', 'blob:http://app/of-an-earlier-session'],
+  ])('a draft that comes with its cut stored (the trim page) %s plays the cut and goes on without an upload, every time', async (_n, file) => {
+    const cut = { ...draft, tempFilePath: file, video_id: 52, video_url: '/upload/video/52.mp4', video_image: '/upload/video/52.jpg' }
+    const up = usePreviewUpload(timers)
+    up.load({ videoDataStr: JSON.stringify(cut), isRecord: '0' })
+    expect(up.src.value).toBe('/upload/video/52.mp4')
+    expect([up.fileGone.value, up.nextDisabled.value]).toEqual([false, false])
+    await up.gotoNext()
+    await up.gotoNext()
+    expect(uploadFile).not.toHaveBeenCalled()
+    expect($showMsg).not.toHaveBeenCalled()
+    expect(navigateTo).toHaveBeenCalledTimes(2)
+    expect(handed()).toEqual({ isRecord: '0', duration: '', durationstr: '', draft: cut })
+  })
+
+  it.each([
+    ['no id', { video_url: '/upload/video/52.mp4' }],
+    ['no address', { video_id: 52 }],
+    ['an empty address', { video_id: 52, video_url: '' }],
+  ])('a draft with %s is uploaded as picked', async (_n, fields) => {
+    const up = usePreviewUpload(timers)
+    up.load({ ...query, videoDataStr: JSON.stringify({ ...draft, ...fields }) })
+    expect(up.src.value).toBe(path)
+    void up.gotoNext()
+    expect(uploads).toHaveLength(1)
+  })
 })

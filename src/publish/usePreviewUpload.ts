@@ -3,6 +3,8 @@
 // server's id, address and poster into the draft for the details form.
 // One upload at a time: a show of the page during an upload keeps "下一步"
 // off, and a closed page stops its upload and hears nothing of it.
+// A draft that comes with its video stored already (the trim page uploaded the
+// cut) plays that video and goes on without an upload: what was cut is published.
 import { computed, ref } from 'vue'
 import { buildUrl, navigateTo, tempFileGone, uploadFile, type Query, type UploadTask } from '@/runtime'
 import { $http } from '@/utils/request'
@@ -22,6 +24,13 @@ export const SENT_LABEL_MS = 1500
 
 type Timers = { setTimeout(fn: () => void, ms: number): unknown }
 
+/** The address of the video the draft names as stored on the server (its id and address both set), or ''. */
+export function storedVideo(draft: VideoDraft): string {
+  const id = draft.video_id
+  const url = draft.video_url
+  return typeof url === 'string' && url !== '' && id !== undefined && id !== null && id !== '' ? url : ''
+}
+
 export function usePreviewUpload(timers: Timers) {
   const draft = ref<VideoDraft>({})
   const src = ref('')
@@ -33,6 +42,8 @@ export function usePreviewUpload(timers: Timers) {
   const uploading = ref(false)
   /** the picked file is no longer there (a reload since the pick) */
   const fileGone = ref(false)
+  /** the draft came with the server's stored video: nothing is uploaded again */
+  const stored = ref(false)
   const nextDisabled = computed(() => uploading.value || fileGone.value)
 
   let task: UploadTask | null = null
@@ -40,11 +51,12 @@ export function usePreviewUpload(timers: Timers) {
 
   function load(query: Query): void {
     draft.value = parseVideoDraft(query.videoDataStr)
-    src.value = typeof draft.value.tempFilePath === 'string' ? draft.value.tempFilePath : ''
+    stored.value = storedVideo(draft.value) !== ''
+    src.value = stored.value ? storedVideo(draft.value) : typeof draft.value.tempFilePath === 'string' ? draft.value.tempFilePath : ''
     passOn.isRecord = query.isRecord ?? ''
     passOn.duration = query.duration ?? ''
     passOn.durationstr = query.durationstr ?? ''
-    fileGone.value = !src.value || tempFileGone(src.value)
+    fileGone.value = !stored.value && (!src.value || tempFileGone(src.value))
     if (fileGone.value) $showMsg(MSG_GONE, 3000)
   }
 
@@ -60,12 +72,15 @@ export function usePreviewUpload(timers: Timers) {
 
   function handOn(data: VideoUploadReply['data']): void {
     draft.value = { ...draft.value, video_image: data?.video_image, video_url: data?.video_key, video_id: data?.video_id }
-    void navigateTo(buildUrl(DETAILS_PAGE, { videoDataStr: JSON.stringify(draft.value), ...passOn }))
+    openDetails()
   }
+
+  const openDetails = () => void navigateTo(buildUrl(DETAILS_PAGE, { videoDataStr: JSON.stringify(draft.value), ...passOn }))
 
   /** "下一步" */
   async function gotoNext(): Promise<void> {
     if (nextDisabled.value) return
+    if (stored.value) return openDetails()
     uploading.value = true
     isShowProgress.value = true
     progressText.value = 0
@@ -106,5 +121,5 @@ export function usePreviewUpload(timers: Timers) {
     task = null
   }
 
-  return { draft, src, progressText, isShowProgress, nextDisabled, fileGone, load, gotoNext, close }
+  return { draft, src, progressText, isShowProgress, nextDisabled, fileGone, stored, load, gotoNext, close }
 }

@@ -14,8 +14,8 @@ await loadFacilities()
 beforeEach(() => loadLazyParts())
 
 // No sample server runs beside the unit tests: the payment stand-in's notice to it (a WeChat
-// payment's prepay id) is answered here at once rather than left to a connection that fails
-// some time later. A test that stubs fetch itself sees the notice.
+// payment's prepay id, an Alipay trade number) is answered here at once rather than left to a
+// connection that fails some time later. A test that stubs fetch itself sees the notice.
 const networkFetch = globalThis.fetch
 globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
   /\/__notify\//.test(input instanceof Request ? input.url : String(input))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { PAY_CHANNEL_KEY, WXPAY_NOTIFY_PATH, sandboxPayment } from './payment'
+import { ALIPAY_NOTIFY_PATH, PAY_CHANNEL_KEY, WXPAY_NOTIFY_PATH, sandboxPayment } from './payment'
 import type { PaymentRequest } from '../payment'
 
 let order: string[]
@@ -41,8 +41,18 @@ describe("the cashier's WeChat Pay notice", () => {
     )
   })
 
+  it("a successful Alipay payment tells the server its order's trade number as paid before it reports success", async () => {
+    stubFetch(async () => new Response('{"ok":true}'))
+    script('success')
+    const biz = encodeURIComponent(JSON.stringify({ out_trade_no: 'CZ202601010000000001', total_amount: '3.00' }))
+    expect(await pay({ provider: 'alipay', orderInfo: `app_id=1&biz_content=${biz}&sign=x` })).toBe(
+      `notice ${settings.apiBase}${ALIPAY_NOTIFY_PATH} {"out_trade_no":"CZ202601010000000001","trade_status":"TRADE_SUCCESS"} | paid`,
+    )
+  })
+
   it.each([
     ['a failed WeChat payment', 'fail', { provider: 'wxpay', orderInfo: { prepayid: 'wxSO1' } }, 'not paid'],
+    ['a cancelled Alipay payment', 'cancel', { provider: 'alipay', orderInfo: `biz_content=${encodeURIComponent('{"out_trade_no":"CZ1"}')}` }, 'not paid'],
     ['a cancelled WeChat payment', 'cancel', { provider: 'wxpay', orderInfo: { prepayid: 'wxSO1' } }, 'not paid'],
     ['an Alipay payment', 'success', { provider: 'alipay', orderInfo: 'app_id=1&sign=x' }, 'paid'],
     ['a WeChat order without a prepay id', 'success', { provider: 'wxpay', orderInfo: { sign: 'x' } }, 'paid'],

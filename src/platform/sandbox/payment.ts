@@ -15,13 +15,17 @@
 //   { call: 'getProvider' } | { call: 'requestProduct', ids }
 //   | { call: 'requestPayment', provider, orderInfo, answer }   (answer once given)
 //
-// As WeChat Pay tells the merchant's server, a successful "wxpay" payment posts the order's
-// `prepayid` to the sample server's notice path (POST <server>/__notify/wxpay) before it
-// reports success: a shop order is paid only by that notice. App code never calls it.
+// As a provider tells the merchant's server, a successful payment posts the provider's notice
+// to the sample server before it reports success, so a page that reloads after it sees the
+// credit: "wxpay" the order's `prepayid` (POST <server>/__notify/wxpay), "alipay" the
+// `out_trade_no` of its `biz_content` with `trade_status` "TRADE_SUCCESS" (POST
+// <server>/__notify/alipay). An order made on the server pays only by that notice, and a
+// failed or cancelled payment sends none. App code never calls these paths.
 import type { AppleProduct, PaymentChannel, PaymentFacility, PaymentRequest, PaymentResult } from '../payment'
 import { settings } from '@/settings'
 import { openSandboxSheet, sheetLine } from './sheet'
 import { readJson, recordCall, updateCall, writeJson } from './channel'
+import { noticeOf } from './providerNotice'
 
 export const PAY_CHANNEL_KEY = 'vl-sandbox:pay'
 export const PAY_CALLS_KEY = 'vl-sandbox:pay:calls'
@@ -67,21 +71,21 @@ function scriptedAnswer(): SandboxAnswer | null {
 
 let transactions = 0
 
-export const WXPAY_NOTIFY_PATH = '__notify/wxpay'
+export { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from './providerNotice'
 /** a notice that gets no answer in this time is given up: the payment still reports success */
 const NOTIFY_TIMEOUT_MS = 3000
 
-/** The provider's notice of a paid WeChat order; whatever the server answers, the payment stands. */
-async function notifyWechatPaid(orderInfo: unknown): Promise<void> {
-  const prepayid = (orderInfo as { prepayid?: unknown } | null)?.prepayid
-  if (typeof prepayid !== 'string' || prepayid === '') return
+/** Tells the server a payment went through; whatever it answers, the payment stands. */
+async function notifyPaid(request: PaymentRequest): Promise<void> {
+  const notice = noticeOf(request)
+  if (!notice) return
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), NOTIFY_TIMEOUT_MS)
   try {
-    await fetch(settings.apiBase + WXPAY_NOTIFY_PATH, {
+    await fetch(settings.apiBase + notice.path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ prepayid }),
+      body: JSON.stringify(notice.body),
       signal: abort.signal,
     })
   } catch {
@@ -161,7 +165,7 @@ export const sandboxPayment: PaymentFacility = {
         if (a === 'fail') return reject({ errMsg: 'requestPayment:fail 支付失败' })
         const errMsg = readChannel().errMsg ?? 'requestPayment:ok'
         if (request.provider === 'appleiap') return resolve({ errMsg, transactionReceipt: receiptFor(request.orderInfo.productid) })
-        if (request.provider === 'wxpay') await notifyWechatPaid(request.orderInfo)
+        await notifyPaid(request)
         resolve({ errMsg })
       }
       const scripted = scriptedAnswer()

@@ -4,7 +4,9 @@
 // and the Apple top-up. Loaded with the first tap on a paid chip.
 import type { Ref, ShallowRef } from 'vue'
 import { $showMsg } from '@/utils/showMsg'
-import { postByUser } from '@/utils/userRequest'
+import { postByUser, showRequestFailed } from '@/utils/userRequest'
+import { $http } from '@/utils/request'
+import { ask } from '@/utils/reply'
 import { userId } from '@/utils/session'
 import type { ApiReply } from '@/types/api'
 import type { CoinPackage, CoinPackageList, CoursePayState, PaymentOrder } from '@/types/purchase'
@@ -72,16 +74,37 @@ export async function orderPay(c: PurchaseContext, videoId: string, type: typeof
 
 /** Pays the video with Velcoin (also the end of a top-up that covered the price). */
 export async function velcoinPay(c: PurchaseContext, videoId: string): Promise<void> {
-  const reply = await postByUser<ApiReply<unknown>>('api/coursepay/coin_course_pay', {
-    user_id: userId(),
-    video_id: videoId,
-    type: PAY_TYPE_VELCOIN,
-  })
-  if (!reply) return
-  if (reply.code !== 1) {
-    $showMsg(reply.msg)
-    return
+  const out = await ask<ApiReply<unknown>>(
+    () => $http.post('api/coursepay/coin_course_pay', { user_id: userId(), video_id: videoId, type: PAY_TYPE_VELCOIN }),
+    { flag: 'code', noFlag: 'refused' },
+  )
+  if (out.kind === 'usable') return paidByVelcoin(c, videoId)
+  // the charge may have gone through with its answer lost (a retry is then refused as bought):
+  // a video the server counts as bought is unlocked, never charged again
+  if ((out.kind === 'failed' || lostCharges.has(videoId)) && (await boughtState(videoId)) === 1) return paidByVelcoin(c, videoId)
+  if (out.kind === 'failed') {
+    lostCharges.add(videoId)
+    return showRequestFailed()
   }
+  $showMsg(out.reply.msg)
+}
+
+/** Videos whose Velcoin payment got no answer and that the server did not yet count as bought. */
+const lostCharges = new Set<string>()
+
+/** The server's word on whether the viewer has bought the video: 1, 0, or null without a usable answer. */
+async function boughtState(videoId: string): Promise<0 | 1 | null> {
+  const out = await ask<ApiReply<CoursePayState>>(() => $http.post('api/coursepay/is_course_pay', { video_id: videoId, user_id: userId() }), {
+    flag: 'code',
+  })
+  if (out.kind !== 'usable') return null
+  const state = out.reply.data?.is_order_pay
+  return isFlag(state, 1) ? 1 : isFlag(state, 0) ? 0 : null
+}
+
+/** The Velcoin payment went through: told, the card closes, the video unlocks and plays on. */
+function paidByVelcoin(c: PurchaseContext, videoId: string): void {
+  lostCharges.delete(videoId)
   $showMsg('支付成功！', 2000)
   c.closePayPopup()
   c.unlock(videoId)

@@ -91,6 +91,49 @@ describe('Velcoin purchase', () => {
     expect(f.calls).toEqual(['pause'])
   })
 
+  it.each([
+    ['the bought test answers at once', 0],
+    ['the bought test is lost too, so the retry is refused as bought', 1],
+  ])('a charge whose answer is lost unlocks the video once the server counts it bought (%s), charging once', async (_n, lostTests) => {
+    const srv = server(100)
+    let bought = false
+    let losses = 1
+    srv.routes['api/coursepay/coin_course_pay'] = () => {
+      if (bought) return refused('您已购买过该视频')
+      bought = true
+      return losses-- > 0 ? { drop: true } : ok({ gold_num: 40 })
+    }
+    const fb = watchFeedback()
+    const f = await openCard()
+    let testsLost = lostTests
+    srv.routes['api/coursepay/is_course_pay'] = () => (testsLost-- > 0 ? { drop: true } : ok({ is_order_pay: bought ? 1 : 0 }))
+    await tap('.vc-submit')
+    if (lostTests) {
+      // told, card and trial kept; the retry finds out
+      expect(fb.toasts).toEqual(['网络异常，请稍后重试'])
+      expect(shown('.velcoin-pay')).toBe(true)
+      expect(f.items.value[0].is_order_pay).toBe(0)
+      await tap('.vc-submit')
+    }
+    expect(fb.toasts.at(-1)).toBe('支付成功！')
+    expect(fb.toasts).not.toContain('您已购买过该视频')
+    expect(f.items.value.map((v) => v.is_order_pay)).toEqual([1, 1])
+    expect(shown('.velcoin-pay')).toBe(false)
+    expect(f.calls).toEqual(['pause', 'resume 200'])
+    expect(srv.sent('api/coursepay/coin_course_pay')).toHaveLength(1 + lostTests)
+  })
+
+  it('a charge whose answer is lost and that the server did not book: told, the card kept for a retry', async () => {
+    const srv = server(100)
+    srv.routes['api/coursepay/coin_course_pay'] = () => ({ drop: true })
+    const fb = watchFeedback()
+    const f = await openCard()
+    await tap('.vc-submit')
+    expect(fb.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(shown('.velcoin-pay')).toBe(true)
+    expect(f.items.value[0].is_order_pay).toBe(0)
+  })
+
   it('tops up through Apple when the balance is short, then pays the video', async () => {
     const srv = server(10)
     const fb = watchFeedback()

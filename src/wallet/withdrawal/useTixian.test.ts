@@ -168,6 +168,70 @@ describe('withdrawal page', () => {
   })
 })
 
+describe('a withdrawal whose answer is lost', () => {
+  /** A server that books every withdrawal and loses the answer of the first `lose` of them. */
+  function bookingServer(lose: number, listFails = 0) {
+    let cents = 50000
+    let nextId = 90
+    const rows: Record<string, unknown>[] = [{ id: 80, extract_price: '12.00', balance: '500.00', add_time: '2026-03-01 09:00:00' }]
+    const yuan = () => (cents / 100).toFixed(2)
+    server.routes['api/Withdrawal/getUserMoney'] = () => ok({ balance: yuan() })
+    server.routes['api/Withdrawal/extract_add'] = (b) => {
+      cents -= Number(b.extract_price) * 100
+      rows.unshift({ id: nextId, extract_price: Number(b.extract_price).toFixed(2), balance: yuan(), add_time: '2026-03-01 10:00:00' })
+      return lose-- > 0 ? Promise.reject({ errMsg: 'request:fail' }) : ok({ id: nextId++ })
+    }
+    server.routes['api/Withdrawal/extract_list'] = () =>
+      listFails-- > 0 ? { statusCode: 502, data: {} } : ok({ result: structuredClone(rows), count: rows.length, now_money: yuan() })
+    return { balance: yuan }
+  }
+
+  it('booked: the page looks it up, shows the result as if answered, and a second tap moves no money', async () => {
+    const srv = bookingServer(1)
+    const w = await opened('12')
+    await w.touchTiXian()
+    expect(server.sent('api/Withdrawal/extract_list')).toEqual([{ user_id: 7, page: 1, limit: 10, search_date: expect.stringMatching(/^\d{4}-\d\d$/) }])
+    expect(msgs).toEqual([])
+    expect(runtimeMocks.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '提现申请成功' }))
+    expect(runtimeMocks.navigateTo).toHaveBeenCalledWith('/subpkg/tixianresult/tixianresult?id=90')
+    expect(w.txMoney.value).toBe('')
+    expect(w.balance.value).toBe('488.00')
+    await w.touchTiXian()
+    expect(msgs).toEqual(['请输入提现金额！'])
+    expect(server.sent('api/Withdrawal/extract_add')).toHaveLength(1)
+    expect(srv.balance()).toBe('488.00')
+  })
+
+  it('looked up in vain: told, amount kept; the next tap looks again first and finds it booked, sending no second withdrawal', async () => {
+    bookingServer(1, 1)
+    const w = await opened('12')
+    await w.touchTiXian()
+    expect(msgs).toEqual(['网络异常，请稍后重试'])
+    expect(w.txMoney.value).toBe('12')
+    expect(w.busy.value).toBe(false)
+    expect(runtimeMocks.navigateTo).not.toHaveBeenCalled()
+
+    await w.touchTiXian()
+    expect(server.sent('api/Withdrawal/extract_add')).toHaveLength(1)
+    expect(server.sent('api/Withdrawal/extract_list')).toHaveLength(2)
+    expect(runtimeMocks.navigateTo).toHaveBeenCalledWith('/subpkg/tixianresult/tixianresult?id=90')
+    expect(w.txMoney.value).toBe('')
+  })
+
+  it('not booked: told, amount kept; the next tap submits once', async () => {
+    bookingServer(0)
+    server.routes['api/Withdrawal/extract_add'] = () => Promise.reject({ errMsg: 'request:fail' })
+    const w = await opened('12')
+    await w.touchTiXian()
+    expect(msgs).toEqual(['网络异常，请稍后重试'])
+    expect(w.txMoney.value).toBe('12')
+    server.routes['api/Withdrawal/extract_add'] = () => ok({ id: 91 })
+    await w.touchTiXian()
+    expect(server.sent('api/Withdrawal/extract_add')).toHaveLength(2)
+    expect(runtimeMocks.navigateTo).toHaveBeenCalledWith('/subpkg/tixianresult/tixianresult?id=91')
+  })
+})
+
 describe('Alipay authorisation from the withdrawal page', () => {
   beforeEach(() => {
     server.routes['api/withdrawal/is_bind_alipay'] = () => ok({ is_bind_alipay: 0 })

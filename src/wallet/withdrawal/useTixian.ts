@@ -1,9 +1,10 @@
 // State and handlers of the withdrawal page: settings and day gate, notes,
 // balance, the checks on "提现", then submission or the Alipay authorisation.
+// A submission whose answer is lost is looked up before the user may try again.
 import { ref } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { postByUser } from '@/utils/userRequest'
+import { postByUser, showRequestFailed } from '@/utils/userRequest'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
 import { getCurrentYearMonthDay } from '@/utils/date'
@@ -22,6 +23,7 @@ import { device } from '@/platform/device'
 import { clearAlipayAuthPending, markAlipayAuthPending } from '@/platform/launch'
 import { checkAmount, dayOfDateText, isOpenToday, MSG_CLOSED, normaliseDays } from './checks'
 import { alipayAuthLink } from './alipay'
+import { findLostWithdrawal, yuanCents, type LostWithdrawal } from './lostSubmission'
 import { getAgreement } from '@/userspace'
 
 export const NOTES_TYPE = 5
@@ -44,6 +46,8 @@ export function useTixian() {
   const notesHtml = ref('')
   /** a withdrawal or authorisation is under way: further taps do nothing */
   const tap = useBusy()
+  /** a submission that got no usable answer and whose fate the server has not told yet */
+  let lost: LostWithdrawal | null = null
 
   async function getTiXianPeizhi(): Promise<void> {
     const out = await ask<ApiReply<WithdrawalSettings>>(() => $http.post('api/withdrawal/set'), { flag: 'code' })
@@ -84,6 +88,12 @@ export function useTixian() {
 
   async function touchTiXian(): Promise<void> {
     if (tap.busy.value) return
+    // the last submission may have been booked: no new one until the server says it wasn't
+    if (lost) {
+      let goOn = false
+      await tap.run(async () => (goOn = (await settleLost().catch(() => 'told')) === 'not-booked'))
+      if (!goOn) return
+    }
     const msg = checkAmount({ amount: txMoney.value, balance: balance.value, min: minLimit.value, max: maxLimit.value })
     if (msg) {
       $showMsg(msg)
@@ -110,20 +120,48 @@ export function useTixian() {
   }
 
   async function startTiXian(): Promise<void> {
-    const reply = await postByUser<ApiReply<ExtractAddResult>>('api/Withdrawal/extract_add', {
-      user_id: userId(),
-      type: 2,
-      extract_price: txMoney.value,
-    })
-    if (!reply) return
-    if (reply.code !== 1) {
-      $showMsg(failMsg(reply))
+    const sent: LostWithdrawal = { cents: yuanCents(txMoney.value) ?? NaN, balanceBefore: yuanCents(balance.value) }
+    const out = await ask<ApiReply<ExtractAddResult>>(
+      () => $http.post('api/Withdrawal/extract_add', { user_id: userId(), type: 2, extract_price: txMoney.value }),
+      { noFlag: 'refused' },
+    )
+    if (out.kind === 'failed') {
+      lost = sent
+      // not booked: the submission failed, and says so
+      if ((await settleLost()) === 'not-booked') showRequestFailed()
       return
     }
+    if (out.reply.code !== 1) {
+      $showMsg(failMsg(out.reply))
+      return
+    }
+    booked(out.reply.data?.id ?? '')
+  }
+
+  /** The withdrawal went in: the page empties, the result opens and the balance reloads (unless it just was). */
+  function booked(id: string | number, reload = true): void {
     showToast({ title: '提现申请成功', icon: 'success' })
     txMoney.value = ''
-    void navigateTo(buildUrl('/subpkg/tixianresult/tixianresult', { id: reply.data?.id ?? '' }))
-    void getYuEData()
+    void navigateTo(buildUrl('/subpkg/tixianresult/tixianresult', { id }))
+    if (reload) void getYuEData()
+  }
+
+  /**
+   * Finds out what the lost submission did, reloading the balance beside it. Booked: the result
+   * shows as after an answer ('told'). No answer again: the user is told, and the next tap asks
+   * first ('told'). Not booked: nothing shown; the caller decides ('not-booked').
+   */
+  async function settleLost(): Promise<'told' | 'not-booked'> {
+    if (!lost) return 'not-booked'
+    const [found] = await Promise.all([findLostWithdrawal(lost), getYuEData()])
+    if (found.kind === 'unknown') {
+      showRequestFailed()
+      return 'told'
+    }
+    lost = null
+    if (found.kind === 'not-booked') return 'not-booked'
+    booked(found.id, false)
+    return 'told'
   }
 
   async function getAliAuth(): Promise<void> {
