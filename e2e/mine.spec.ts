@@ -109,8 +109,10 @@ test('scrolled to cell 20, a like in the player: back on Mine the same cell stan
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   const where = async () => {
     const box = (await target.boundingBox())!
-    return { text: await target.innerText(), x: Math.round(box.x), y: Math.round(box.y) }
+    return { text: await target.innerText(), x: box.x, y: box.y }
   }
+  // the card measures itself again 500 ms after each show: the header above the grid settles first
+  await page.waitForTimeout(800)
   const before = await where()
   await target.tap()
   await expect.poll(() => visibleRoute(page)).toBe('pages/personvideo/personvideo')
@@ -119,7 +121,12 @@ test('scrolled to cell 20, a like in the player: back on Mine the same cell stan
   await page.evaluate(() => (window as unknown as { __vl: { navigateBack(): void } }).__vl.navigateBack())
   await expect.poll(() => visibleRoute(page)).toBe('pages/mine/mine')
   await expect(cells(page)).toHaveCount(25)
-  await expect.poll(where).toEqual(before)
+  // the same cell, within the card's sub-pixel re-measure
+  await page.waitForTimeout(800)
+  const after = await where()
+  expect(after.text).toBe(before.text)
+  expect(Math.abs(after.x - before.x)).toBeLessThanOrEqual(1)
+  expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1)
 })
 
 test('a segment tap while page 2 is on its way never shows the old segment’s rows', async ({ page, request }) => {
