@@ -118,11 +118,19 @@ test('a pull-down after going to video 12 shows the band, and 400 ms after the r
   await expect(band).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await expect(band).toHaveCSS('height', '100px')
   expect(await band.locator('.vf-refresh-img').evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([80, 40])
+  // below the fixed search header, which keeps a dark ground meanwhile: its white arrow and texts stay readable
+  const header = page.locator(`${HOT} .feed-search-header`)
+  const headerBox = (await header.boundingBox())!
+  expect(Math.round((await band.boundingBox())!.y)).toBe(Math.round(headerBox.y + headerBox.height))
+  await expect(header).toHaveCSS('background-color', 'rgb(0, 0, 0)')
   await page.clock.runFor(399)
   expect(await pagesAsked(request)).toEqual([1, 2])
   await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 100)')
   await page.clock.runFor(1)
   await expect(track).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+  // at rest nothing of the band lies over the first video, and the header is see-through again
+  await expect(band).toHaveCSS('visibility', 'hidden')
+  await expect(header).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
   await expect.poll(() => pagesAsked(request)).toEqual([1, 2, 1])
   await expect(page.locator(`${HOT} .vf-box`)).toHaveCount(10)
   await expect(cell(page, 0)).toHaveAttribute('data-id', '1')

@@ -92,10 +92,41 @@ test('signed in: the card, then 25 published videos in pages of 12, 12 and 1', a
   const pages = (await serverLog(request, 'myvideolist')).map((r) => r.body)
   expect(pages).toEqual([1, 1, 2, 3].map((n) => ({ id: 1, pagesize: n, pagenum: 12 })))
 
-  // a player's like change restarts the grid at page 1
+  // a player's like change asks page 1 again, and the grid keeps every row it held
   await page.evaluate(() => (window as unknown as { __vl: Vl }).__vl.$emit('refreshMineVideo'))
   await expect.poll(async () => (await serverLog(request, 'myvideolist')).length).toBe(5)
-  await expect(cells(page)).toHaveCount(12)
+  expect((await serverLog(request, 'myvideolist')).at(-1)!.body).toEqual({ id: 1, pagesize: 1, pagenum: 12 })
+  await expect(cells(page)).toHaveCount(25)
+})
+
+test('scrolled to cell 20, a like in the player: back on Mine the same cell stands at the same place', async ({ page, request }) => {
+  await openOwnMine(page, request)
+  await scrollGridToEnd(page)
+  await expect(cells(page)).toHaveCount(24)
+  await scrollGridToEnd(page)
+  await expect(cells(page)).toHaveCount(25)
+  const target = cells(page).nth(19)
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const where = async () => {
+    const box = (await target.boundingBox())!
+    return { text: await target.innerText(), x: box.x, y: box.y }
+  }
+  // the card measures itself again 500 ms after each show: the header above the grid settles first
+  await page.waitForTimeout(800)
+  const before = await where()
+  await target.tap()
+  await expect.poll(() => visibleRoute(page)).toBe('pages/personvideo/personvideo')
+  await page.locator('.vl-page[data-route="pages/personvideo/personvideo"] .vf-cell[data-index="0"] .vf-like').tap()
+  await expect.poll(async () => (await serverLog(request, 'myvideolist')).length).toBe(5)
+  await page.evaluate(() => (window as unknown as { __vl: { navigateBack(): void } }).__vl.navigateBack())
+  await expect.poll(() => visibleRoute(page)).toBe('pages/mine/mine')
+  await expect(cells(page)).toHaveCount(25)
+  // the same cell, within the card's sub-pixel re-measure
+  await page.waitForTimeout(800)
+  const after = await where()
+  expect(after.text).toBe(before.text)
+  expect(Math.abs(after.x - before.x)).toBeLessThanOrEqual(1)
+  expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1)
 })
 
 test('a segment tap while page 2 is on its way never shows the old segment’s rows', async ({ page, request }) => {

@@ -120,7 +120,10 @@ test('after a reload the picked file is gone: the page says so and uploads nothi
   await previewOf(page, CLIP)
   await page.reload()
   await expect(page.locator(`${PREVIEW} .pv-gone`)).toHaveText('视频文件已失效，请重新选择')
-  await expect(toast(page, '视频文件已失效，请重新选择')).toBeVisible()
+  // said once: the page's text, no toast over it
+  await page.waitForTimeout(300)
+  await expect(page.getByText('视频文件已失效，请重新选择')).toHaveCount(1)
+  await expect(page.locator('.van-toast')).toHaveCount(0)
   await nextOff(page).tap()
   await page.waitForTimeout(300)
   expect(await serverLog(request, UPLOAD)).toEqual([])

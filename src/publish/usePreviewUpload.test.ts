@@ -138,7 +138,8 @@ describe('preview upload', () => {
   it('says the picked file is gone after a reload, and uploads nothing', async () => {
     const up = usePreviewUpload(timers)
     up.load({ ...query, videoDataStr: JSON.stringify({ ...draft, tempFilePath: 'blob:http://app/of-an-earlier-session' }) })
-    expect($showMsg).toHaveBeenCalledWith('视频文件已失效，请重新选择', 3000)
+    // the page's own text says it (once): no toast besides
+    expect($showMsg).not.toHaveBeenCalled()
     expect([up.fileGone.value, up.nextDisabled.value]).toEqual([true, true])
     await up.gotoNext()
     expect(uploadFile).not.toHaveBeenCalled()

@@ -56,8 +56,8 @@ export function usePreviewUpload(timers: Timers) {
     passOn.isRecord = query.isRecord ?? ''
     passOn.duration = query.duration ?? ''
     passOn.durationstr = query.durationstr ?? ''
+    // the page says so where the video would be, for as long as "下一步" stays off: no toast besides
     fileGone.value = !stored.value && (!src.value || tempFileGone(src.value))
-    if (fileGone.value) $showMsg(MSG_GONE, 3000)
   }
 
   function onProgress(p: { progress: number }): void {

@@ -145,7 +145,8 @@ export function useMine() {
 
   // ---- events of other pages ----
   const onUserInfo = () => loadProfileAndTree()
-  const onMineVideo = () => grid.restart()
+  // a like or favourite in a player above: the grid keeps the place the user left it at
+  const onMineVideo = () => void grid.refreshInPlace()
   const onResize = () => flipHeight()
 
   onLoad(() => {

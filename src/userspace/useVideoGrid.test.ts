@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type Answer, fakeServer } from '@/testing/server'
 import type { PagedListHandle, PagedListPage } from '@/components/PagedList'
-import { useVideoGrid, type GridSource } from './useVideoGrid'
+import { useVideoGrid, withFirstPage, type GridSource } from './useVideoGrid'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -16,10 +16,12 @@ const source = (path: string, reply: GridSource['reply'], pageLength = 12): Grid
   body: (page) => (reply === 'status' ? { pagesize: page, pagenum: pageLength } : { page, limit: pageLength }),
 })
 
-/** A list handle that records how each page ended. */
-function fakeList() {
+/** A list handle that records how each page ended; `num` is the page it asked for last. */
+function fakeList(num = 1, loading = false) {
   const ends: string[] = []
   const handle = {
+    page: { num, size: 12 },
+    loading,
     reset: vi.fn(),
     endSuccess: (rows?: number, hasNext?: boolean) => ends.push(`ok ${rows} ${hasNext ? 'more' : 'end'}`),
     endErr: () => ends.push('err'),
@@ -95,5 +97,46 @@ describe('profile grid paging', () => {
     await g.loadPage(page(1))
     expect(server.sent('p')).toEqual([{ pagesize: 1, pagenum: 5000 }])
     expect(list.ends).toEqual(['ok 30 end'])
+  })
+})
+
+describe('page 1 again in place (a like in a player above)', () => {
+  const ids = (rows: { id: number | string }[]) => rows.map((r) => r.id)
+  const row = (id: number) => ({ id, uid: 1 })
+
+  it.each([
+    // what changed on the server, page 1's rows, the grid after
+    ['nothing', range(1, 12), range(1, 25)],
+    ['a row of page 1 went: the first row of page 2 moves up, once', [...range(2, 11), 13], [...range(2, 11), 13, ...range(14, 12)]],
+    ['a row came in front', [99, ...range(1, 11)], [99, ...range(1, 11), ...range(13, 13)]],
+  ])('%s', (_case, first, after) => {
+    expect(ids(withFirstPage(range(1, 25).map(row), first.map(row), 12))).toEqual(after)
+  })
+
+  it('asks page 1 once and keeps every row after it; the list asks on where it was', async () => {
+    let pageOne = range(1, 12)
+    const server = fakeServer({ p: (b) => (b.pagesize === 1 ? statusPage(pageOne, 25) : b.pagesize === 2 ? statusPage(range(13, 12), 25) : statusPage([25], 25)) })
+    const list = fakeList(3)
+    const g = useVideoGrid({ source: () => source('p', 'status') })
+    g.onInit(list.handle)
+    for (const n of [1, 2, 3]) await g.loadPage(page(n))
+    pageOne = [...range(1, 11), 50]
+    await g.refreshInPlace()
+    expect(ids(g.rows.value)).toEqual([...range(1, 11), 50, ...range(13, 13)])
+    expect(server.sent('p').map((b) => b.pagesize)).toEqual([1, 2, 3, 1])
+    // not sent to the top (the list ignores the end of a page it did not ask for)
+    expect(list.handle.reset).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['before the list has a page', fakeList(0)],
+    ['while the list waits for a page of its own', fakeList(2, true)],
+  ])('%s it goes back to page 1 through the list', async (_case, list) => {
+    const server = fakeServer({ p: () => statusPage(range(1, 12), 25) })
+    const g = useVideoGrid({ source: () => source('p', 'status') })
+    g.onInit(list.handle)
+    await g.refreshInPlace()
+    expect(list.handle.reset).toHaveBeenCalledTimes(1)
+    expect(server.log).toEqual([])
   })
 })

@@ -40,6 +40,15 @@ function pagedSource(src: GridSource): PagedSource<GridRow> {
   }
 }
 
+/**
+ * Page 1 again over a grid that holds more: its rows take the first page's place, the rows
+ * after it stay (less those page 1 now brings), so the cells on screen keep their place.
+ */
+export function withFirstPage(held: GridRow[], got: GridRow[], pageLength: number): GridRow[] {
+  const fresh = new Set(got.map((r) => String(r.id)))
+  return [...got, ...held.slice(pageLength).filter((r) => !fresh.has(String(r.id)))]
+}
+
 export interface GridOptions {
   /** the source of the segment (and course choice) shown now, read when a page is asked for */
   source(): GridSource
@@ -64,9 +73,21 @@ export function useVideoGrid(o: GridOptions) {
     pages.reset()
   }
 
+  /**
+   * Page 1 again without leaving the place the user scrolled to (a like in a player above).
+   * Before the list has a page, or while it waits for one of its own (that page would be lost),
+   * back to page 1 instead.
+   */
+  async function refreshInPlace(): Promise<PageOutcome | void> {
+    if (!handle || handle.loading || handle.page.num < 1) return restart()
+    const src = pagedSource((asked = o.source()))
+    return pages.load(1, { ...src, take: (got) => (pages.rows.value = withFirstPage(pages.rows.value, got, src.pageLength ?? 0)) })
+  }
+
   return {
     rows: pages.rows,
     restart,
+    refreshInPlace,
     loadPage: (page: PagedListPage): Promise<PageOutcome> => pages.up(page),
     /** the list, for scrolling to a cell */
     handle: () => handle,
