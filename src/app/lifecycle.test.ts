@@ -375,6 +375,18 @@ describe('presence', () => {
     expect(sentTo('api/login/offline_user').map((s) => s.body)).toEqual([{ client_id: id }, { client_id: id }, { client_id: id }])
   })
 
+  it('backing out of the last page of an app that stays open reports online again, after the offline report', async () => {
+    await coldStart()
+    sent.length = 0
+    app.onLastPageBackPress()
+    await settle({ timers: 10 })
+    const id = m.device.deviceId()
+    expect(sent.filter((s) => s.path.startsWith('api/login/')).map((s) => [s.path, s.body])).toEqual([
+      ['api/login/offline_user', { client_id: id }],
+      ['api/login/online_user', { client_id: id, type: 2 }],
+    ])
+  })
+
   it('sends nothing on leaving while there is no presence id', async () => {
     answers['api/login/online_user'] = { body: { code: 0, msg: 'no' } }
     await coldStart()

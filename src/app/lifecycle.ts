@@ -1,6 +1,6 @@
 // The app object: what happens as the app launches, comes to the foreground,
 // goes to the background and exits. App.vue installs it; the runtime calls it.
-import { onAppHide, onAppShow, onExit, onLastPageBackPress, onLaunch } from '@/runtime/app'
+import { isAppForeground, onAppHide, onAppShow, onExit, onLastPageBackPress, onLaunch } from '@/runtime/app'
 import { $emit } from '@/runtime/bus'
 import { showModal, showToast } from '@/runtime/feedback'
 import { switchTab } from '@/runtime/nav'
@@ -104,6 +104,24 @@ export function createAppObject(): AppObject {
     if (getStorageSync('client_id') !== '') void outUserLine()
   }
 
+  function reportOnline() {
+    device
+      .getDeviceInfo()
+      .then((d) => upUserLine(d.imei))
+      .catch(quiet)
+  }
+
+  /**
+   * Backing out of the last page reports the user offline, as leaving does. A runtime that keeps
+   * the app open on its first page then (the browser) leaves it in the foreground, with no turn
+   * to come that would say so: once the offline report is through, the user is online again.
+   */
+  async function backOutOfLastPage() {
+    if (getStorageSync('client_id') === '') return
+    await outUserLine()
+    if (isAppForeground()) reportOnline()
+  }
+
   function onLaunch() {
     const store = useAppStore()
     // 1. version report
@@ -175,10 +193,7 @@ export function createAppObject(): AppObject {
   }
 
   function onShow() {
-    device
-      .getDeviceInfo()
-      .then((d) => upUserLine(d.imei))
-      .catch(quiet)
+    reportOnline()
     setBadge(0)
     // an authorisation is pending only until the app next comes back
     const pending = isAlipayAuthPending()
@@ -213,7 +228,7 @@ export function createAppObject(): AppObject {
     onHide: leave,
     onExit: leave,
     onBackPress: leave,
-    onLastPageBackPress: leave,
+    onLastPageBackPress: () => void backOutOfLastPage(),
     mounted: () => push.clearNotifications(),
     badge: () => badge,
     uploadVersionMsg,

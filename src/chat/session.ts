@@ -42,6 +42,19 @@ export const chatKit = reactive<ChatKit>({
   serviceLabel: '',
 })
 
+/**
+ * The line every chat screen shows over its content about the session: why it ended, or the
+ * connection while it is not up; "" when there is nothing to say.
+ */
+export function chatNetLine(kit: ChatKit = chatKit): string {
+  if (kit.ended === 'otherDevice') return '账号已在其他设备登录，聊天已退出'
+  if (kit.ended === 'sigExpired') return '聊天登录已失效，请重新进入'
+  if (!kit.loggedIn) return ''
+  if (kit.netState === 'connecting') return '网络连接中…'
+  if (kit.netState === 'disconnected') return '网络已断开，正在重连'
+  return ''
+}
+
 /** `$chat_userSig`: the last ticket obtained, in memory only. */
 let userSig = ''
 /** each login and each end of the session overtakes the login before: an older login's answers are dropped */

@@ -10,6 +10,8 @@ import { secondUploadTime } from '@/shop'
 import { isLoginSet, userId } from '@/utils/session'
 import { asObject } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { isRecord } from '@/utils/record'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import type { StatusReply } from '@/types/api'
 import type { GridRow } from '@/types/user'
@@ -28,6 +30,7 @@ export const COURSE_UP: PagedListUp = {
   textColor: '#fff',
   auto: false,
   textNoMore: '没有更多数据了',
+  textErr: NETWORK_FAIL_MSG,
   page: { size: 10 },
 }
 
@@ -51,7 +54,8 @@ export function useCourse() {
       pageLength: 10,
       body: (page) => ({ user_id: userId(), pagesize: page, keyword: kw.value }),
     }),
-    onRefused: (data) => $showMsg(asObject<StatusReply>(data).message || undefined, 1500),
+    // an unreadable body is no refusal: like a 500 it is told by the list's error block alone
+    onRefused: (data) => isRecord(data) && $showMsg(asObject<StatusReply>(data).message || undefined, 1500),
   })
 
   function cancelDebounce(): void {

@@ -63,6 +63,32 @@ describe('paging', () => {
     expect(feed.state.pageNum).toBe(2)
   })
 
+  describe('a failed page says it once, in one text: the empty feed in its error block, a longer one in a toast', () => {
+    it.each<[string, Answer, string | undefined, number]>([
+      ['HTTP 500', FAILS['HTTP 500'], '请求数据失败', 2000],
+      ['status 0', FAILS['status 0'], '服务器忙', 3000],
+      ['a cut-off body', { data: '{"status":1,"data":{"vid' }, '网络异常，请稍后重试', 2000],
+      ['an HTML error page', { data: '<html>502 Bad Gateway</html>' }, '网络异常，请稍后重试', 2000],
+      // a reply without its flag is the server saying no without words: the toast's default text
+      ['a reply without status', { data: { data: [] } }, undefined, 3000],
+    ])('%s', async (_n, fail, text, ms) => {
+      // page 1 fails once, then comes; page 2 fails
+      let firstPages = 0
+      fakeServer({ 'v1/video_new_list': (b) => (b.pagesize === 1 && ++firstPages > 1 ? page(12, rows(1, 10)) : fail) })
+      const { feed } = mountFeed(homeVariant)
+      await feed.get()
+      await flushPromises()
+      expect(feed.state.loadError).toBe(text ?? '网络异常，请稍后重试')
+      expect(toasts).toEqual([])
+      await feed.reload()
+      feed.getData()
+      await flushPromises()
+      expect(feed.dataList.value).toHaveLength(10)
+      expect(feed.state.loadError).toBe('')
+      expect(toasts).toEqual([[text, ms]])
+    })
+  })
+
   it.each([
     ['HTTP 500', FAILS['HTTP 500'], '请求数据失败'],
     ['status 0', FAILS['status 0'], '服务器忙'],

@@ -4,7 +4,7 @@ import { toRaw } from 'vue'
 import { showLoading, hideLoading } from '@/runtime'
 import { $http, Http, type HttpResponse } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { NETWORK_FAIL_MSG, readReply, REFUSED_UNLESS_YES, type ReadOptions } from '@/utils/reply'
+import { NETWORK_FAIL_MSG, readReply, type ReadOptions, type ReplyOutcome } from '@/utils/reply'
 import { userId } from '@/utils/session'
 import { latest } from '@/utils/loadState'
 import { valueAt as at } from '@/utils/valueAt'
@@ -12,7 +12,7 @@ import { prepareRow } from './prepare'
 import { timerGroup } from '@/utils/timers'
 import type { Query } from '@/runtime/query'
 import { isListTable } from './homeVariant'
-import type { BodySource, FeedListDef } from './variants'
+import type { BodySource, FeedListDef, FeedVariant } from './variants'
 import type { FeedContext } from './state'
 import type { FeedItem, VideoItem } from './types'
 
@@ -48,7 +48,19 @@ function send(list: FeedListDef, body: Record<string, unknown>): Promise<HttpRes
 /** Success as the list's answers say it: every other 200 answer is a refusal, told by its own field. */
 function replyRule(list: FeedListDef): ReadOptions<ListReply> {
   if (list.form === 'http') return { flag: 'none', anyBody: true }
-  return list.form === 'status' ? { flag: 'status', words: 'message', ...REFUSED_UNLESS_YES } : { flag: 'code', words: 'msg', ...REFUSED_UNLESS_YES }
+  // a reply without its flag is refused; a body that is no reply at all is a failure
+  return { flag: list.form === 'status' ? 'status' : 'code', words: list.form === 'status' ? 'message' : 'msg', noFlag: 'refused' }
+}
+
+/**
+ * What a list answer that isn't usable tells the user, the same in the toast and in the error
+ * block: a refusal its own words (undefined: none, the toast's default text), another HTTP status
+ * the variant's text, an unreadable body the network text. null: the variant says nothing.
+ */
+export function failureToast(failure: FeedVariant['loadFailure'], out: ReplyOutcome<unknown>, status: number): { text: string | undefined; ms: number } | null {
+  if (out.kind === 'refused') return { text: out.message, ms: failure.refusedMs }
+  if (!failure.http) return null
+  return status === 200 ? { text: NETWORK_FAIL_MSG, ms: failure.http.ms } : failure.http
 }
 
 export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
@@ -117,8 +129,10 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     state.loadError = ''
     showLoading({ title: '' })
     // a first page that fails leaves an empty feed: it says why and offers a retry
-    const failFirst = (text: string) => {
-      if (page === 1 && !ctx.dataList.value.length) state.loadError = text
+    const failFirst = (text: string): boolean => {
+      const empty = page === 1 && !ctx.dataList.value.length
+      if (empty) state.loadError = text
+      return empty
     }
     let res
     try {
@@ -136,16 +150,11 @@ export function useFeedList(ctx: FeedContext, hooks: ListHooks) {
     loading = false
     if (variant.refreshingOffOnAnswer) state.refreshing = false
     hideLoading()
-    const failure = variant.loadFailure
     const out = readReply<ListReply>(res, replyRule(list))
-    if (out.kind === 'failed') {
-      if (failure.http) $showMsg(failure.http.text, failure.http.ms)
-      failFirst(failure.http?.text ?? NETWORK_FAIL_MSG)
-      return
-    }
-    if (out.kind === 'refused') {
-      $showMsg(out.message, failure.refusedMs)
-      failFirst(out.message ?? NETWORK_FAIL_MSG)
+    if (out.kind !== 'usable') {
+      const told = failureToast(variant.loadFailure, out, res.statusCode)
+      // an empty feed says it in its error block alone: a toast would lie over its retry
+      if (!failFirst(told?.text ?? NETWORK_FAIL_MSG) && told) $showMsg(told.text, told.ms)
       return
     }
     const reply = out.reply

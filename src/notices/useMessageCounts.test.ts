@@ -53,17 +53,22 @@ describe('message centre', () => {
   })
 
   it.each([
-    ['HTTP 500', { statusCode: 500, data: {} }],
-    ['a refusal', { data: { status: 0, message: '请先登录' } }],
-    ['no answer', { drop: true }],
-  ])('%s leaves the badges as they were', async (_c, failure) => {
+    ['HTTP 500', { statusCode: 500, data: {} }, '网络异常，请稍后重试'],
+    ['a refusal', { data: { status: 0, message: '请先登录' } }, '请先登录'],
+    ['no answer', { drop: true }, '网络异常，请稍后重试'],
+    ['an unreadable body', { data: '{"status":1,"da' }, '网络异常，请稍后重试'],
+  ])('%s leaves the badges as they were and says why until a load comes', async (_c, failure, why) => {
     answers = [counts({ comment_total: 4 }), failure as Answer]
     const p = inFakePage(useMessageCounts)
     p.fire('show')
     await flushPromises()
+    expect(p.value.countsError.value).toBe('')
     p.fire('show')
     await flushPromises()
     expect(p.value.badges.value.comment_total).toBe(4)
+    expect(p.value.countsError.value).toBe(why)
+    await p.value.getNumbers()
+    expect(p.value.countsError.value).toBe('')
   })
 
   it("drops an earlier show's late answer", async () => {

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { navigateTo, onShow, redirectTo } from '@/runtime'
 import { postQuietly } from '@/utils/request'
 import { isLoginSet, userId } from '@/utils/session'
-import { usableReply } from '@/utils/reply'
+import { loadFailWords, readReply } from '@/utils/reply'
 import type { StatusReply } from '@/types/api'
 import { latest } from '@/utils/loadState'
 import { getUpdateMsg } from '@/app'
@@ -28,11 +28,16 @@ export function useMessageCounts() {
   // a quick second show asks again: the answer of the earlier one must not overwrite the newer counts
   const asks = latest()
 
+  /** why the newest count load failed ('' while none did): the badges keep what they showed */
+  const countsError = ref('')
+
   async function getNumbers(): Promise<void> {
     const mine = asks.next()
-    const reply = usableReply<StatusReply<MessageCounts>>(await postQuietly('systeminfo', { user_id: userId() }), { flag: 'status' })
-    if (!mine.current() || !reply) return
-    const counts = reply.data
+    const out = readReply<StatusReply<MessageCounts>>(await postQuietly('systeminfo', { user_id: userId() }), { flag: 'status' })
+    if (!mine.current()) return
+    countsError.value = out.kind === 'usable' ? '' : loadFailWords(out)
+    if (out.kind !== 'usable') return
+    const counts = out.reply.data
     if (counts && typeof counts === 'object') badges.value = nextBadges(counts, badges.value)
   }
 
@@ -48,5 +53,5 @@ export function useMessageCounts() {
   }
   const gotoPersonHelper = () => void navigateTo(PERSON_HELPER)
 
-  return { badges, getNumbers, touchCate, gotoPersonHelper }
+  return { badges, countsError, getNumbers, touchCate, gotoPersonHelper }
 }

@@ -32,6 +32,9 @@ export const onLastPageBackPress = (fn: Fn) => appHooks.lastPageBack.push(fn)
 let started = false
 let foreground = true
 
+/** Whether the app is in the foreground now (as its last show or hide said). */
+export const isAppForeground = () => foreground
+
 /** Runs launch then the first foreground turn, and wires the document events. */
 export function startApp(): void {
   if (started) return

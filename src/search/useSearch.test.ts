@@ -179,6 +179,37 @@ describe('starting a search', () => {
 })
 
 describe('paging', () => {
+  it('a bottom that comes as the page shrinks under the user (a scroll that went up) asks nothing', async () => {
+    const { s, page, hook } = searchPage()
+    s.cancel({ value: 'a' })
+    await flushPromises()
+    const scroll = (scrollTop: number) => page.hooks.pageScroll.forEach((fn) => fn({ scrollTop }))
+    scroll(3000)
+    scroll(400)
+    hook('reachBottom')
+    await flushPromises()
+    expect(sentTo(MIXED)).toHaveLength(1)
+    scroll(900)
+    hook('reachBottom')
+    await flushPromises()
+    expect(sentTo(MIXED).map((b) => b.pagesize)).toEqual([1, 2])
+  })
+
+  it('a search for another keyword drops the rows of the old one at once; a pull-down keeps them while it asks', async () => {
+    const { s, hook } = searchPage()
+    s.cancel({ value: 'a' })
+    await flushPromises()
+    expect(s.lists[1].rows).toHaveLength(10)
+    hook('pullDownRefresh')
+    expect(s.lists[1].rows).toHaveLength(10)
+    await flushPromises()
+    s.cancel({ value: 'b' })
+    expect(s.lists[1].rows).toEqual([])
+    expect(s.lists[1].state).toBe('loading')
+    await flushPromises()
+    expect(s.lists[1].rows[0]).toMatchObject({ id: 100 })
+  })
+
   it('10, 20, 25, then "数据加载完毕!" and nothing sent', async () => {
     const { s, hook } = searchPage()
     s.cancel({ value: 'a' })

@@ -3,7 +3,7 @@
 // tabs, pull-down and reach-bottom, and the follow changes other pages send.
 // Both search pages run it; their differences are rows of ./variants.
 import { computed, ref } from 'vue'
-import { $off, $on, getStorageSync, onHide, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePage, useTimers } from '@/runtime'
+import { $off, $on, getStorageSync, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onUnload, usePage, useTimers } from '@/runtime'
 import { userId } from '@/utils/session'
 import { isKind, type KindNo, type ResultState } from './kinds'
 import { useSearchHistory } from './history'
@@ -131,7 +131,15 @@ export function useSearch(variant: SearchVariant) {
     if (kind.value !== null) results.reload(kind.value)
     else page?.frame?.stopPullDown()
   })
+  // the bottom that comes to the user as the page shrinks under them (a shorter kind's tab) was
+  // not reached by scrolling down: only a scroll that went down asks for more
+  const scrolled = { prev: 0, top: 0 }
+  onPageScroll((e) => {
+    scrolled.prev = scrolled.top
+    scrolled.top = e.scrollTop
+  })
   onReachBottom(() => {
+    if (scrolled.top < scrolled.prev) return
     if (kind.value !== null) results.nextPage(kind.value)
   })
 

@@ -98,6 +98,8 @@ export function useSearchResults(opts: SearchResultsOptions) {
       return
     }
     asking[kind] = keyword
+    // rows of another keyword don't stand under the new one while it is asked for
+    if (pageNo === 1 && keyword !== list.keyword) pagesOf[kind].clear()
     if (pageNo === 1) list.state = 'loading'
     const out = await pagesOf[kind].load(pageNo)
     // the indicator of a pull-down ends with whatever answer comes

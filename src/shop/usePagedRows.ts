@@ -12,7 +12,7 @@ export interface PagedRowsOptions<T> {
   path: string
   /** body fields that go before `page` and `limit`, read as the request is made */
   fields?: (page: PagedListPage) => Record<string, unknown>
-  /** a refusal (`code` not 1) shows the server's `msg` before the list ends with error */
+  /** a refusal (a reply whose `code` isn't 1) shows the server's `msg` before the list ends with error */
   showRefusal: boolean
   /** rows shown until the first answer */
   startRows?: () => T[]
@@ -32,8 +32,7 @@ export function usePagedRows<T>(opts: PagedRowsOptions<T>) {
       totalPath: 'count',
     },
     startRows: opts.startRows,
-    // any other HTTP 200 answer is told as a refusal too
-    refusals: 'ok200',
+    // only a readable reply is a refusal: an unreadable body fails like a 500, in the network's words
     refused: opts.showRefusal ? 'show' : 'quiet',
     onRows: opts.onRows,
     onFailure: opts.onFailure && ((why) => opts.onFailure?.(why)),

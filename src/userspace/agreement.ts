@@ -26,9 +26,13 @@ export function agreementTitle(type: unknown): string {
 
 export type AgreementAnswer = { ok: true; html: string } | { ok: false; msg?: string }
 
-/** The text of `type`, sent as given; null when no answer or another HTTP status came. */
-export async function getAgreement(type: unknown): Promise<AgreementAnswer | null> {
-  const out = readReply<ApiReply<AgreementText>>(await postQuietly(AGREEMENT_PATH, { type }), { flag: 'code', ...REFUSED_UNLESS_YES, words: 'msg' })
+/**
+ * The text of `type`, sent as given; null when no answer or another HTTP status came, and with
+ * `unreadableFails` also for a body that is no reply at all (else that reads as a refusal).
+ */
+export async function getAgreement(type: unknown, unreadableFails = false): Promise<AgreementAnswer | null> {
+  const rule = unreadableFails ? { noFlag: 'refused' as const } : REFUSED_UNLESS_YES
+  const out = readReply<ApiReply<AgreementText>>(await postQuietly(AGREEMENT_PATH, { type }), { flag: 'code', ...rule, words: 'msg' })
   if (out.kind === 'failed') return null
   if (out.kind === 'refused') return { ok: false, msg: out.message }
   return { ok: true, html: String(out.reply.data?.agreement ?? '') }

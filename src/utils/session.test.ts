@@ -57,4 +57,16 @@ describe('signOut', () => {
     expect(seen).toEqual([1])
     expect(getStorageInfoSync().keys).toEqual([])
   })
+
+  it('clears the session before the home tab shows: home asks nothing as the old user', () => {
+    setStorageSync('isLogin', true)
+    setStorageSync('user_id', 1)
+    const atSwitch: unknown[] = []
+    nav.switchTab.mockImplementationOnce(async () => {
+      atSwitch.push(getStorageSync('user_id'), isLoginSet())
+      return true
+    })
+    signOut()
+    expect(atSwitch).toEqual(['', false])
+  })
 })

@@ -75,11 +75,12 @@ export function onSignOut(fn: () => void): () => void {
 }
 
 /**
- * Log-out and account deletion: the home tab, then the end of the session.
+ * Log-out and account deletion: the end of the session, then the home tab. In this order, the
+ * home tab shows (and asks for what it shows) as the signed-out user it now has.
  */
 export function signOut(): void {
-  void switchTab(HOME_TAB)
   endSession()
+  void switchTab(HOME_TAB)
 }
 
 /**

@@ -29,8 +29,8 @@ export function usePageLoad(opts: PageLoadOptions) {
   const loadError = ref('')
   const loads = latest()
 
-  /** Posts `path`; `take` gets the `data` of a usable reply and may return false for data it can't use. */
-  async function load<T>(path: string, body: Record<string, unknown>, take: (data: T | undefined) => boolean | void): Promise<void> {
+  /** Posts `path` (with `body`, or none); `take` gets the `data` of a usable reply and may return false for data it can't use. */
+  async function load<T>(path: string, body: Record<string, unknown> | undefined, take: (data: T | undefined) => boolean | void): Promise<void> {
     const mine = loads.next()
     const keep = () => opts.keepShown === true && loadState.value === 'done'
     if (!keep()) loadState.value = 'loading'

@@ -96,6 +96,20 @@ describe('phone page: the button', () => {
     expect(identifyCalls()).toEqual([['identify', { mobile: '13900002222' }, {}]])
   })
 
+  it.each([
+    ['a digit fixed', '13900001112', [['identify', { mobile: '13900001112' }, {}]], []],
+    ['a digit deleted', '1390000111', [], ['请输入正确手机号']],
+  ])('a tap right after an edit of a taken number (%s) goes by what the field shows', async (_name, edited, sent, told) => {
+    await tap('.login-tick')
+    await type('13900001111')
+    vi.advanceTimersByTime(500)
+    await settle()
+    await type(edited)
+    await tap('.login-button')
+    expect(identifyCalls()).toEqual(sent)
+    expect(toastTitles()).toEqual(told)
+  })
+
   it('shows the tick state in its picture and toggles it', async () => {
     const tick = () => el('.login-tick') as HTMLImageElement
     expect(tick().src).toContain('tick-off')

@@ -38,4 +38,20 @@ describe('video rights notes', () => {
     if (msg) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: msg, icon: 'none' }))
     else expect(toast).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['another status', { statusCode: 500, data: { code: 0, msg: 'boom' } }],
+    ['an unreadable body', { data: '<html>502</html>' }],
+    ['no answer', { drop: true }],
+  ] as [string, Answer][])('after %s says so with a retry that fills the notes', async (_n, reply) => {
+    let first = true
+    fakeServer({ [PATH]: () => (first ? ((first = false), reply) : ok({ video_equity: '<p>须知</p>' })) }, { behindFetch: true })
+    wrapper = await openPage({ 'subpkg/videoquanyi/videoquanyi': VideoQuanYi }, ROUTE)
+    await settle(3)
+    expect(wrapper.find('.load-error-text').text()).toBe('网络异常，请稍后重试')
+    await wrapper.find('.load-error-retry').trigger('click')
+    await settle(3)
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(wrapper.find('.rich-text').text()).toBe('须知')
+  })
 })
