@@ -64,13 +64,15 @@ describe('the search swiper', () => {
     expect(wrapper.find('.vf-paid').exists()).toBe(false)
   })
 
-  it.each<{ name: string; answer: Answer; shown: [string, number][] }>([
-    { name: 'a refusal shows its text for 2 s', answer: { data: { status: 0, message: '搜索太频繁' } }, shown: [['搜索太频繁', 2000]] },
-    { name: 'an HTTP failure shows nothing', answer: { statusCode: 502, data: {} }, shown: [] },
-    { name: 'an empty page shows nothing', answer: { data: { status: 1, data: { total: 0, info: [] } } }, shown: [] },
-  ])('$name', async ({ answer, shown }) => {
+  // the swiper opens empty, so a failed first page says it in the error block alone, no toast over it
+  it.each<{ name: string; answer: Answer; shown: [string, number][]; block: string }>([
+    { name: 'a refusal shows its text', answer: { data: { status: 0, message: '搜索太频繁' } }, shown: [], block: '搜索太频繁' },
+    { name: 'an HTTP failure shows no toast', answer: { statusCode: 502, data: {} }, shown: [], block: '网络异常，请稍后重试' },
+    { name: 'an empty page shows nothing', answer: { data: { status: 1, data: { total: 0, info: [] } } }, shown: [], block: '' },
+  ])('$name', async ({ answer, shown, block }) => {
     const { feed } = await openSwiper(0, () => answer)
     expect(toasts).toEqual(shown)
+    expect(feed.state.loadError).toBe(block)
     expect(feed.dataList.value).toEqual([])
   })
 

@@ -121,17 +121,22 @@ describe('paging', () => {
   })
 
   it('shows the answer\'s fault as the toasts of the list say', async () => {
-    const answers = [FAILS['HTTP 500'], FAILS['status 0'], { data: { status: 0 } }, page(0, [])]
+    // a feed that shows rows tells a failed next page in a toast (an empty one in its error block alone)
+    const answers = [page(30, rows(1, 10)), FAILS['HTTP 500'], FAILS['status 0'], { data: { status: 0 } }, page(0, [])]
     fakeServer({ 'v1/video_new_list': () => answers.shift()! })
     const { feed } = mountFeed(homeVariant)
-    for (let i = 0; i < 4; i++) await feed.get()
+    await feed.get()
+    for (let i = 0; i < 4; i++) {
+      feed.getData()
+      await flushPromises()
+    }
     expect(toasts).toEqual([
       ['请求数据失败', 2000],
       ['服务器忙', 3000],
       [undefined, 3000],
       ['暂无相关视频', 3000],
     ])
-    expect(feed.dataList.value).toEqual([])
+    expect(feed.dataList.value.map((i) => i.id)).toEqual(rows(1, 10).map((r) => String(r.id)))
   })
 
   it('drops an answer that a newer request of the list overtook', async () => {
