@@ -326,3 +326,25 @@ test('after leaving and reopening the chat, one recording makes one upload and o
   await page.waitForTimeout(500)
   expect(await chainOf(request)).toEqual([UPLOAD, FILTER, RUN])
 })
+
+test('an upload that fails says so under the chat, and "点击重试" sends the same recording as the question', async ({ page, request, context }) => {
+  await context.grantPermissions(['microphone'])
+  await openChat(page)
+  await voiceMode(page)
+  const failed = page.locator(`${AI} .ai-voice-failed`)
+  await setFault(request, { path: UPLOAD, status: 500, delay: 300 })
+  await holdToSpeak(page, 1000)
+  await expect(failed).toContainText('语音发送失败：网络异常，请稍后重试')
+  await expect(waitingRight(page)).toHaveCount(0)
+  expect((await chainOf(request)).filter((p) => p !== UPLOAD)).toEqual([])
+
+  await setFault(request, { clear: true })
+  await failed.locator('.load-error-retry').tap()
+  await expect.poll(async () => (await serverLog(request, FILTER)).length).toBe(1)
+  await expect(failed).toHaveCount(0)
+  // the retry sends the kept recording again: no new recording was made
+  const uploads = await serverLog(request, UPLOAD)
+  expect(uploads).toHaveLength(2)
+  expect(uploads[1].body.audio).toMatchObject({ mimetype: 'audio/wav', size: expect.any(Number) })
+  await expect.poll(async () => (await serverLog(request, RUN)).length).toBe(1)
+})
