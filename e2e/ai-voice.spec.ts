@@ -1,15 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { fingerDown, pullListDown, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 import { makeWav, readWav } from '../server/wav'
+import { AI, blocks, FILTER, openChat as openChatAs, RUN } from './aiKit'
 
-const AI = '.vl-page[data-route="subpkg/ai_helper/ai_helper"]'
 const UPLOAD = 'api/Intelligentai/audio_upload'
-const FILTER = 'api/Intelligentai/msg_filtering'
-const RUN = 'api/Intelligentai/run'
 const MIC = 'android.permission.RECORD_AUDIO'
 const PERMISSIONS = 'vl-sandbox:permission'
 
-const blocks = (page: Page) => page.locator(`${AI} .ai-block`)
 const speak = (page: Page) => page.locator(`${AI} .ai-speak`)
 const recordingPopup = (page: Page) => page.locator('.ai-recording')
 const waitingRight = (page: Page) => page.locator(`${AI} .ai-waiting-right`)
@@ -35,11 +32,7 @@ const sounding = (page: Page) =>
     (window as unknown as { __players: HTMLMediaElement[] }).__players.filter((a) => a instanceof HTMLAudioElement && !a.paused && !a.ended).map((a) => a.src),
   )
 
-async function openChat(page: Page, userId = 2) {
-  await seedStorage(page, { user_id: userId, isLogin: true })
-  await page.goto('/#/subpkg/ai_helper/ai_helper')
-  await expect(blocks(page).first()).toContainText('示例服务')
-}
+const openChat = (page: Page, userId = 2) => openChatAs(page, userId)
 
 async function voiceMode(page: Page) {
   await page.locator(`${AI} .ai-mic`).tap()

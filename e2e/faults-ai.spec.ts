@@ -1,39 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { seedStorage, setFault, visibleRoute } from './helpers'
 import { clearFaults, NETWORK_FAIL, runRoads, sent, toast, type Road } from './faultsKit'
+import { AI, AI_ROUTE, blocks, FILTER, openAccount, openChat, PC, RUN, tile } from './aiKit'
 
 // The AI assistant's user-started requests: the chat's send, the account's pay card, membership
 // payment, check-in and exchange. Each shows it is working while out and sends once per burst of
 // taps; the chat's failed greeting shows an error with a retry.
 
-const AI_ROUTE = 'subpkg/ai_helper/ai_helper'
-const AI = `.vl-page[data-route="${AI_ROUTE}"]`
-const PC_ROUTE = 'subpkg/ai_personcenter/ai_personcenter'
-const PC = `.vl-page[data-route="${PC_ROUTE}"]`
 const VIP = '.vl-page[data-route="subpkg/ai_openvip/ai_openvip"]'
-const FILTER = 'api/Intelligentai/msg_filtering'
-const RUN = 'api/Intelligentai/run'
 const GREETING = 'api/Intelligentai/getGreetings'
 
-const blocks = (page: Page) => page.locator(`${AI} .ai-block`)
 const textBox = (page: Page) => page.locator(`${AI} .ai-textarea`)
 const sendButton = (page: Page) => page.locator(`${AI} .ai-send`)
 const payCard = (page: Page) => page.locator('.video-pay')
 const checkInCard = (page: Page) => page.locator('.qiandao')
 const exchangeCard = (page: Page) => page.locator('.exchangeview')
-const tile = (page: Page, label: string) => page.locator(`${PC} .pc-tile`).filter({ hasText: label })
-
-async function openChat(page: Page, userId = 2) {
-  await seedStorage(page, { user_id: userId, isLogin: true })
-  await page.goto('/#/' + AI_ROUTE)
-  await expect(blocks(page).first()).toContainText('示例服务')
-}
-
-async function openAccount(page: Page, userId: number) {
-  await seedStorage(page, { user_id: userId, isLogin: true })
-  await page.goto('/#/' + PC_ROUTE)
-  await expect(page.locator(`${PC} .pc-name`)).not.toBeEmpty()
-}
 
 /** Answers every sandbox payment with success (set before the app's scripts run). */
 const payAlways = (page: Page) => page.addInitScript(() => localStorage.setItem('vl-sandbox:pay', JSON.stringify({ next: 'success' })))
@@ -50,7 +31,7 @@ const ROADS: Road[] = [
     name: 'a question in the AI chat',
     path: FILTER,
     async prepare(page) {
-      await openChat(page)
+      await openChat(page, 2)
       await textBox(page).fill(QUESTION)
     },
     act: (page) => sendButton(page).tap(),
@@ -131,7 +112,7 @@ const ROADS: Road[] = [
 runRoads(ROADS)
 
 test('a slow filter: "发送" tapped again 1.5 s later sends one question and takes one free question', async ({ page, request }) => {
-  await openChat(page)
+  await openChat(page, 2)
   const free = await freeQuestions(request, 2)
   await textBox(page).fill(QUESTION)
   await setFault(request, { path: FILTER, delay: 3000 })

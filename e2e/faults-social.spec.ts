@@ -65,6 +65,23 @@ async function fillForm(page: Page, reason: string, text: string) {
   await top(page).locator('.cf-text').fill(text)
 }
 
+/** The follow button on the home page of `uid` as `viewer` sees it: it reads `from`, and `to` once done. */
+function otherHomeRoad(name: string, path: string, viewer: number, uid: number, from: string, to: string): Road {
+  return {
+    name,
+    path,
+    async prepare(page) {
+      await seedStorage(page, { user_id: viewer, isLogin: true })
+      await page.goto(`/#/${OTHER_HOME}?uid=${uid}`)
+      await expect(otherHomeFollow(page)).toHaveText(from)
+    },
+    act: (page) => otherHomeFollow(page).tap(),
+    busy: (page) => top(page).locator('.mv-follow[aria-busy="true"]'),
+    kept: (page) => expect(otherHomeFollow(page)).toHaveText(from),
+    done: (page) => expect(otherHomeFollow(page)).toHaveText(to),
+  }
+}
+
 type Vl = { navigateTo(url: string): void }
 const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __vl: Vl }).__vl.navigateTo(u), url)
 
@@ -102,34 +119,9 @@ const ROADS: Road[] = [
     kept: (page) => expect(userRowFollow(page)).toHaveText('关注'),
     done: (page) => expect(userRowFollow(page)).toHaveText('已关注'),
   },
-  {
-    name: 'a follow on another user’s home page',
-    path: 'attention',
-    async prepare(page) {
-      // user 4 does not follow user 2
-      await seedStorage(page, { user_id: 4, isLogin: true })
-      await page.goto(`/#/${OTHER_HOME}?uid=2`)
-      await expect(otherHomeFollow(page)).toHaveText('+关注')
-    },
-    act: (page) => otherHomeFollow(page).tap(),
-    busy: (page) => top(page).locator('.mv-follow[aria-busy="true"]'),
-    kept: (page) => expect(otherHomeFollow(page)).toHaveText('+关注'),
-    done: (page) => expect(otherHomeFollow(page)).toHaveText('已关注'),
-  },
-  {
-    name: 'an unfollow on another user’s home page',
-    path: 'attentionun',
-    async prepare(page) {
-      // user 1 follows user 4 (and 4 does not follow back)
-      await seedStorage(page, { user_id: 1, isLogin: true })
-      await page.goto(`/#/${OTHER_HOME}?uid=4`)
-      await expect(otherHomeFollow(page)).toHaveText('已关注')
-    },
-    act: (page) => otherHomeFollow(page).tap(),
-    busy: (page) => top(page).locator('.mv-follow[aria-busy="true"]'),
-    kept: (page) => expect(otherHomeFollow(page)).toHaveText('已关注'),
-    done: (page) => expect(otherHomeFollow(page)).toHaveText('+关注'),
-  },
+  // user 4 does not follow user 2; user 1 follows user 4, who does not follow back
+  otherHomeRoad('a follow on another user’s home page', 'attention', 4, 2, '+关注', '已关注'),
+  otherHomeRoad('an unfollow on another user’s home page', 'attentionun', 1, 4, '已关注', '+关注'),
   {
     name: 'the account deletion',
     path: 'userdel',
