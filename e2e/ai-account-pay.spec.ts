@@ -1,8 +1,7 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
+import { resetServer, serverLog, setFault, visibleRoute } from './helpers'
+import { openAccount, PC } from './aiKit'
 
-const PC_ROUTE = 'subpkg/ai_personcenter/ai_personcenter'
-const PC = `.vl-page[data-route="${PC_ROUTE}"]`
 const VIP_ROUTE = 'subpkg/ai_openvip/ai_openvip'
 const VIP = `.vl-page[data-route="${VIP_ROUTE}"]`
 const ORDER = 'api/Aicoinpay/purchase'
@@ -24,11 +23,6 @@ async function payCalls(page: Page): Promise<Record<string, unknown>[]> {
 }
 const payments = async (page: Page) => (await payCalls(page)).filter((c) => c.call === 'requestPayment')
 
-async function openAccount(page: Page, userId: number) {
-  await seedStorage(page, { user_id: userId, isLogin: true })
-  await page.goto('/#/' + PC_ROUTE)
-  await expect(page.locator(`${PC} .pc-name`)).not.toBeEmpty()
-}
 
 async function openPackages(page: Page) {
   await page.locator(`${PC} .pc-tile`).filter({ hasText: 'Velcoin充值' }).tap()

@@ -1,24 +1,17 @@
 import { expect, test, type Page } from './fixtures'
 import { orderAndNotify, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
+import { openAccount, PC, PC_ROUTE, tile } from './aiKit'
 
-const PC_ROUTE = 'subpkg/ai_personcenter/ai_personcenter'
-const PC = `.vl-page[data-route="${PC_ROUTE}"]`
 const ACCOUNT = 'api/aimember/userdatas'
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const checkInCard = (page: Page) => page.locator('.qiandao')
 const exchangeCard = (page: Page) => page.locator('.exchangeview')
-const tile = (page: Page, label: string) => page.locator(`${PC} .pc-tile`).filter({ hasText: label })
 
 type Win = Window & { __vl: { navigateBack(): Promise<boolean> } }
 const back = (page: Page) => page.evaluate(() => (window as unknown as Win).__vl.navigateBack())
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-async function openAccount(page: Page, userId: number) {
-  await seedStorage(page, { user_id: userId, isLogin: true })
-  await page.goto('/#/' + PC_ROUTE)
-  await expect(page.locator(`${PC} .pc-name`)).not.toBeEmpty()
-}
 
 /** The calendar as drawn: "pink +5" for a signed day, "grey 第4天" for one to come. */
 async function calendar(page: Page): Promise<string[]> {

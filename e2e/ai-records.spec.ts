@@ -1,15 +1,13 @@
 import { expect, test, type Page } from './fixtures'
 import { monthBack, pickMonth, resetServer, scrollListToEnd, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
+import { PC, PC_ROUTE, tile } from './aiKit'
 
-const PC_ROUTE = 'subpkg/ai_personcenter/ai_personcenter'
-const PC = `.vl-page[data-route="${PC_ROUTE}"]`
 const QD_ROUTE = 'subpkg/ai_qdrecord/ai_qdrecord'
 const SIGN = 'api/signin/sign_list'
 const EXCHANGES = 'api/aimember/exchange_list'
 const RED = 'rgb(242, 48, 48)'
 
 const top = (page: Page) => page.locator('.vl-page:visible')
-const tile = (page: Page, label: string) => page.locator(`${PC} .pc-tile`).filter({ hasText: label })
 const chooseMonth = (page: Page, back: number) => pickMonth(page, top(page).locator('.rec-month'), monthBack(back))
 type Win = Window & { __vl: { navigateBack(): Promise<boolean> } }
 const back = (page: Page) => page.evaluate(() => (window as unknown as Win).__vl.navigateBack())

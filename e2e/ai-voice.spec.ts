@@ -1,15 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { fingerDown, pullListDown, resetServer, seedStorage, serverLog, setFault, visibleRoute } from './helpers'
 import { makeWav, readWav } from '../server/wav'
+import { AI, blocks, FILTER, openChat as openChatAs, RUN } from './aiKit'
 
-const AI = '.vl-page[data-route="subpkg/ai_helper/ai_helper"]'
 const UPLOAD = 'api/Intelligentai/audio_upload'
-const FILTER = 'api/Intelligentai/msg_filtering'
-const RUN = 'api/Intelligentai/run'
 const MIC = 'android.permission.RECORD_AUDIO'
 const PERMISSIONS = 'vl-sandbox:permission'
 
-const blocks = (page: Page) => page.locator(`${AI} .ai-block`)
 const speak = (page: Page) => page.locator(`${AI} .ai-speak`)
 const recordingPopup = (page: Page) => page.locator('.ai-recording')
 const waitingRight = (page: Page) => page.locator(`${AI} .ai-waiting-right`)
@@ -35,11 +32,7 @@ const sounding = (page: Page) =>
     (window as unknown as { __players: HTMLMediaElement[] }).__players.filter((a) => a instanceof HTMLAudioElement && !a.paused && !a.ended).map((a) => a.src),
   )
 
-async function openChat(page: Page, userId = 2) {
-  await seedStorage(page, { user_id: userId, isLogin: true })
-  await page.goto('/#/subpkg/ai_helper/ai_helper')
-  await expect(blocks(page).first()).toContainText('示例服务')
-}
+const openChat = (page: Page, userId = 2) => openChatAs(page, userId)
 
 async function voiceMode(page: Page) {
   await page.locator(`${AI} .ai-mic`).tap()
@@ -325,4 +318,26 @@ test('after leaving and reopening the chat, one recording makes one upload and o
   await expect(blocks(page).last()).toHaveAttribute('data-kind', /assistant|rich/)
   await page.waitForTimeout(500)
   expect(await chainOf(request)).toEqual([UPLOAD, FILTER, RUN])
+})
+
+test('an upload that fails says so under the chat, and "点击重试" sends the same recording as the question', async ({ page, request, context }) => {
+  await context.grantPermissions(['microphone'])
+  await openChat(page)
+  await voiceMode(page)
+  const failed = page.locator(`${AI} .ai-voice-failed`)
+  await setFault(request, { path: UPLOAD, status: 500, delay: 300 })
+  await holdToSpeak(page, 1000)
+  await expect(failed).toContainText('语音发送失败：网络异常，请稍后重试')
+  await expect(waitingRight(page)).toHaveCount(0)
+  expect((await chainOf(request)).filter((p) => p !== UPLOAD)).toEqual([])
+
+  await setFault(request, { clear: true })
+  await failed.locator('.load-error-retry').tap()
+  await expect.poll(async () => (await serverLog(request, FILTER)).length).toBe(1)
+  await expect(failed).toHaveCount(0)
+  // the retry sends the kept recording again: no new recording was made
+  const uploads = await serverLog(request, UPLOAD)
+  expect(uploads).toHaveLength(2)
+  expect(uploads[1].body.audio).toMatchObject({ mimetype: 'audio/wav', size: expect.any(Number) })
+  await expect.poll(async () => (await serverLog(request, RUN)).length).toBe(1)
 })

@@ -8,6 +8,7 @@ import { shareDefaults } from '@/app/share'
 import { installPlatform, installSandboxChannel } from './platform/implementations'
 import { captureLaunchArgs } from './platform/launch'
 import { loadLazyParts } from './runtime/lazy'
+import '@/components/busy.css'
 
 // device services first: the app and its pages call them from their first line
 installPlatform()

@@ -153,6 +153,21 @@ describe('two chains at once', () => {
     expect(chat.historyList.value.filter((m) => m.role === 'assistant').map((m) => m.content)).toEqual(['答：缩孔怎么办', '答：冒口怎么设计'])
   })
 
+  it('"发送" again while the filter is out sends nothing: the waiting box shows from the tap', async () => {
+    const filter = held()
+    const { server, chat } = chatWith({ [FILTER]: filter.handler(question) })
+    chat.inputText('缩孔怎么办')
+    const first = chat.touchSend()!
+    await settle()
+    expect(chat.isLoading.value).toBe(true)
+    expect(chat.touchSend()).toBeUndefined()
+    filter.waiting.shift()!.release()
+    await first
+    expect(server.sent(FILTER)).toHaveLength(1)
+    expect(server.sent(RUN).map((b) => b.msg)).toEqual(['缩孔怎么办'])
+    expect(chat.isLoading.value).toBe(false)
+  })
+
   it('the later answer arriving first clears the box; the earlier one then finds nothing to clear or refuse', async () => {
     const run = held()
     const { chat } = chatWith({ [RUN]: run.handler(answer) })
@@ -241,5 +256,23 @@ describe('page load', () => {
     expect(chat.historyList.value).toEqual([])
     expect(chat.vipAndFreeDic.value).toBeNull()
     expect(msgs).toEqual(shown)
+  })
+
+  it.each([
+    ['refused', refused('用户不存在'), '用户不存在'],
+    ['without an answer', { drop: true }, NETWORK_FAIL_MSG],
+    ['answered with a page that is no JSON', { statusCode: 200, data: '<html>502</html>' }, NETWORK_FAIL_MSG],
+  ] as const)('a greeting %s is drawn as an error saying %j; its retry brings the greeting', async (_n, reply, text) => {
+    const greeting = { id: 'greeting', role: 'assistant', type: 1, content: '您好', is_greetings: 1 }
+    let answer: Answer = reply as Answer
+    const { server, chat } = chatWith({ 'api/Intelligentai/getGreetings': () => answer })
+    await chat.loadGreatting()
+    expect(chat.greetingState.value).toBe('error')
+    expect(chat.greetingError.value).toBe(text)
+    answer = ok(greeting)
+    await chat.loadGreatting()
+    expect(chat.greetingState.value).toBe('done')
+    expect(chat.historyList.value).toEqual([greeting])
+    expect(server.sent('api/Intelligentai/getGreetings')).toHaveLength(2)
   })
 })

@@ -5,12 +5,14 @@
 // Each chain keeps the question and recording it started with, so a chip
 // tapped while an earlier question waits sends and asks its own text, and an
 // answer clears the box only while the box still holds that answer's question.
-// The waiting box shows while any answer is awaited.
+// The waiting box shows while any question is out, from the tap: the filter
+// step counts, so "发送" sends one question however often it is tapped.
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import type { PagedListHandle } from '@/components/PagedList/types'
 import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import type { LoadState } from '@/utils/loadState'
 import { aiPost } from './reply'
 import { anchorOf, asMessage, BOTTOM_ANCHOR, type AiMessage } from './types'
 
@@ -34,7 +36,7 @@ export function useAiChat() {
   /** the recording of the voice question in progress */
   const audioUrl = ref('')
   const topicList = ref<string[]>([])
-  /** answers awaited */
+  /** questions out (in the filter or awaiting their answer) */
   const pending = ref(0)
   const isLoading = computed(() => pending.value > 0)
   /** a recording is being uploaded and recognised */
@@ -44,6 +46,9 @@ export function useAiChat() {
   /** the free-quota answer; nothing draws it */
   const vipAndFreeDic = ref<unknown>(null)
   const list = shallowRef<PagedListHandle | null>(null)
+  /** the greeting's load: a failed one is drawn with a retry, never as an empty chat */
+  const greetingState = ref<LoadState>('idle')
+  const greetingError = ref('')
 
   function init(handle: PagedListHandle): void {
     list.value = handle
@@ -61,13 +66,20 @@ export function useAiChat() {
   }
 
   async function loadGreatting(): Promise<void> {
+    greetingState.value = 'loading'
     const r = await aiPost<unknown>('api/Intelligentai/getGreetings', { user_id: userId() })
     if (r.ok) {
+      greetingState.value = 'done'
       const greeting = asMessage(r.data)
       if (!greeting) return
       appendRecord(greeting)
       scrollToAnchor(anchorOf(greeting))
-    } else if (r.refused) $showMsg(r.msg)
+      return
+    }
+    // a refusal is told in the server's words, as well
+    if (r.refused) $showMsg(r.msg)
+    greetingError.value = (r.refused && r.msg) || NETWORK_FAIL_MSG
+    greetingState.value = 'error'
   }
 
   async function getTodayNumAndVip(): Promise<void> {
@@ -112,15 +124,9 @@ export function useAiChat() {
 
   /** Step 2: the whole answer in one reply. */
   async function sureSendMsg(c: Chain): Promise<boolean> {
-    pending.value++
     // the question and the waiting box under it, drawn together
     scrollToAnchor(BOTTOM_ANCHOR)
-    let r
-    try {
-      r = await aiPost<unknown[]>('api/Intelligentai/run', { user_id: userId(), msg: c.question, audio_url: c.audio })
-    } finally {
-      pending.value--
-    }
+    const r = await aiPost<unknown[]>('api/Intelligentai/run', { user_id: userId(), msg: c.question, audio_url: c.audio })
     dropAudio(c)
     if (!r.ok) {
       $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
@@ -150,9 +156,14 @@ export function useAiChat() {
       dropAudio(c)
       return
     }
-    if (!(await uploadSendMsg(c))) return
-    if (!(await sureSendMsg(c))) return
-    await getTopic(c)
+    pending.value++
+    let answered = false
+    try {
+      answered = (await uploadSendMsg(c)) && (await sureSendMsg(c))
+    } finally {
+      pending.value--
+    }
+    if (answered) await getTopic(c)
   }
 
   /** "发送": the text in the box, as a typed question. */
@@ -185,6 +196,8 @@ export function useAiChat() {
     isSpeech,
     vipAndFreeDic,
     list,
+    greetingState,
+    greetingError,
     init,
     scrollToAnchor,
     loadGreatting,

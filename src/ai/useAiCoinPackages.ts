@@ -17,6 +17,7 @@ import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { aiPost } from './reply'
 import { fieldsOf } from './types'
 import { orderAndPay } from './orderAndPay'
+import { useBusy } from '@/utils/busy'
 
 /** `type` of the paid-content agreement. */
 export const PAID_AGREEMENT = 2
@@ -29,8 +30,8 @@ export function useAiCoinPackages(o: { platform: Ref<string>; reloadAccount(): v
   const payModeList = ref<PayModeRow[]>(defaultPayModeList())
   const listPopup = shallowRef<PopupHandle | null>(null)
   const payPopup = shallowRef<PopupHandle | null>(null)
-  /** an order or its payment is on its way: further submits send nothing */
-  const paying = ref(false)
+  // an order or its payment is on its way: further submits send nothing, and the card shows it is working
+  const { busy: paying, working: payWorking, run: runPay } = useBusy()
 
   const isAndroid = () => o.platform.value === 'android'
 
@@ -83,17 +84,14 @@ export function useAiCoinPackages(o: { platform: Ref<string>; reloadAccount(): v
 
   async function uploadOrderPay(type: typeof PAY_TYPE_WECHAT | typeof PAY_TYPE_ALIPAY): Promise<void> {
     const pkg = defaultSelectedItem.value
-    if (paying.value || !pkg) return
-    paying.value = true
-    try {
+    if (!pkg) return
+    await runPay(async () => {
       const end = await orderAndPay('api/Aicoinpay/purchase', { user_id: userId(), icon_id: pkg.id }, type)
       // failed or cancelled: the card stays for another try
       if (end !== 'paid') return
       payPopup.value?.close()
       o.reloadAccount()
-    } finally {
-      paying.value = false
-    }
+    })
   }
 
   function closePayPopup(): void {
@@ -114,6 +112,7 @@ export function useAiCoinPackages(o: { platform: Ref<string>; reloadAccount(): v
     listPopup,
     payPopup,
     paying,
+    payWorking,
     getMoneyList,
     touchTagView,
     touchChongZhiandBuy,

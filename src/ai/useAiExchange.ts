@@ -12,6 +12,7 @@ import { NETWORK_FAIL_MSG } from '@/utils/reply'
 import { aiPost } from './reply'
 import { fieldsOf } from './types'
 import { AI_PAGES, type ExchangeQuote } from './account'
+import { useBusy } from '@/utils/busy'
 
 export const SHORT_OF_COIN = 'Velcoin不足!'
 
@@ -19,8 +20,8 @@ export function useAiExchange(o: { reloadAccount(): void }) {
   const exchangeNum = ref(0)
   const myCoinNum = ref<NumLike>(0)
   const popup = shallowRef<PopupHandle | null>(null)
-  /** an exchange is on its way: further taps send nothing */
-  const exchanging = ref(false)
+  // an exchange is on its way: further taps send nothing, and the button shows it is working
+  const { busy: exchanging, working: exchangeWorking, run: runExchange } = useBusy()
 
   /** Tile "Velcoin兑换". */
   async function getExchangeMsg(): Promise<void> {
@@ -48,9 +49,7 @@ export function useAiExchange(o: { reloadAccount(): void }) {
 
   /** "确认兑换": a success closes the card and reloads the account; a refusal keeps the card. */
   async function sureDuiHuan(): Promise<void> {
-    if (exchanging.value) return
-    exchanging.value = true
-    try {
+    await runExchange(async () => {
       const r = await aiPost<unknown>('api/aimember/exchange', { user_id: userId() })
       if (!r.ok) {
         $showMsg(r.refused ? r.msg : NETWORK_FAIL_MSG)
@@ -59,10 +58,8 @@ export function useAiExchange(o: { reloadAccount(): void }) {
       popup.value?.close()
       o.reloadAccount()
       $showMsg('兑换成功')
-    } finally {
-      exchanging.value = false
-    }
+    })
   }
 
-  return { exchangeNum, myCoinNum, popup, exchanging, getExchangeMsg, closeExchange, gotoDHrecord, sureDuiHuan }
+  return { exchangeNum, myCoinNum, popup, exchanging, exchangeWorking, getExchangeMsg, closeExchange, gotoDHrecord, sureDuiHuan }
 }

@@ -148,6 +148,40 @@ describe('a recording', () => {
     expect(sendVoice).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['refused', { data: JSON.stringify({ code: 0, msg: '识别失败', audio_url: '' }) }, '识别失败'],
+    ['answered with an error status', { statusCode: 502, ...heard('浇注温度多少') }, '网络异常，请稍后重试'],
+    ['dropped', null, '网络异常，请稍后重试'],
+  ] as const)('an upload %s says so, and its retry sends the same recording again', async (_n, reply, why) => {
+    const { voice, chat, sendVoice } = setup()
+    await speak(voice, 'blob:q1')
+    if (reply) sent[0].answer(reply)
+    else sent[0].fail()
+    await flushPromises()
+    expect(voice.failedVoice.value).toEqual({ path: 'blob:q1', why })
+    voice.retryVoice()
+    expect(voice.failedVoice.value).toBeNull()
+    expect(chat.rightLoading.value).toBe(true)
+    expect(sent.map((s) => s.o.filePath)).toEqual(['blob:q1', 'blob:q1'])
+    sent[1].answer(heard('浇注温度多少'))
+    await flushPromises()
+    expect(chat.rightLoading.value).toBe(false)
+    expect(sendVoice.mock.calls).toEqual([['http://voice/1.wav', '浇注温度多少']])
+    // a second retry has nothing to send
+    voice.retryVoice()
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a newer recording takes the place of a failed one', async () => {
+    const { voice } = setup()
+    await speak(voice, 'blob:a')
+    sent[0].fail()
+    await flushPromises()
+    expect(voice.failedVoice.value?.path).toBe('blob:a')
+    await speak(voice, 'blob:b')
+    expect(voice.failedVoice.value).toBeNull()
+  })
+
   it('the waiting box stays until every released recording’s upload has answered, a dropped one included', async () => {
     const { voice, chat, sendVoice } = setup()
     await speak(voice, 'blob:a')

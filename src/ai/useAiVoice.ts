@@ -6,6 +6,8 @@
 // The page's recorder handlers live from its load to its unload, and the
 // recorder hands this page only the recordings it started. The waiting box on
 // the right shows from a release until that recording's upload has answered.
+// An upload that brings no question says so under the chat, and its recording
+// can be sent again from there: a spoken question never vanishes in silence.
 import { ref } from 'vue'
 import { releaseTempFile, uploadFile, type UploadTask } from '@/runtime'
 import { offerAppSettings } from '@/components/PermissionBanner'
@@ -13,7 +15,7 @@ import { device } from '@/platform/device'
 import { permission, RECORD_AUDIO } from '@/platform/permission'
 import { recorderClient, type Recording, type RecorderClient } from '@/platform/recorder'
 import { settings } from '@/settings'
-import { readUploadReply, type Answer } from '@/utils/reply'
+import { NETWORK_FAIL_MSG, outcomeText, readUploadReply, type Answer } from '@/utils/reply'
 import type { AiChat } from './useAiChat'
 
 export const AUDIO_UPLOAD = 'api/Intelligentai/audio_upload'
@@ -30,14 +32,28 @@ export const MIC_REFUSAL = {
 export const TAP_MS = 350
 const TAP_SLOP_PX = 10
 
-/** The upload's answer, when it is a recognised question: the stored recording and its text. */
-export function readVoiceQuestion(res: Answer): { audio: string; text: string } | null {
+export type VoiceAnswer = { ok: true; audio: string; text: string } | { ok: false; why: string }
+
+/** The upload's answer: a recognised question (the stored recording and its text), or why there is none. */
+export function readVoiceAnswer(res: Answer | null): VoiceAnswer {
   const out = readUploadReply<{ code?: unknown; audio_url?: unknown; msg?: unknown }>(res, { flag: 'code' })
-  if (out.kind !== 'usable') return null
+  if (out.kind !== 'usable') return { ok: false, why: outcomeText(out) }
   const r = out.reply
   // without the recording's address there is no voice question to send
-  if (typeof r.audio_url !== 'string' || !r.audio_url) return null
-  return { audio: r.audio_url, text: typeof r.msg === 'string' ? r.msg : '' }
+  if (typeof r.audio_url !== 'string' || !r.audio_url) return { ok: false, why: NETWORK_FAIL_MSG }
+  return { ok: true, audio: r.audio_url, text: typeof r.msg === 'string' ? r.msg : '' }
+}
+
+/** The upload's answer, when it is a recognised question: the stored recording and its text. */
+export function readVoiceQuestion(res: Answer): { audio: string; text: string } | null {
+  const a = readVoiceAnswer(res)
+  return a.ok ? { audio: a.audio, text: a.text } : null
+}
+
+/** A recording whose upload brought no question: its file, and why. */
+export interface FailedVoice {
+  path: string
+  why: string
 }
 
 /** The recording popup, which the page draws. */
@@ -59,6 +75,8 @@ export function useAiVoice(chat: AiChat, popup: () => RecordingPopup | null) {
   const voicePath = ref('')
   /** the microphone permission's explanation, while the system asks */
   const permissionPopup = ref(false)
+  /** the last recording's upload brought no question: drawn with a way to send it again */
+  const failedVoice = ref<FailedVoice | null>(null)
 
   let rec: RecorderClient | null = null
   let offs: (() => void)[] = []
@@ -179,20 +197,30 @@ export function useAiVoice(chat: AiChat, popup: () => RecordingPopup | null) {
   }
 
   async function uploadAudioFile(path: string): Promise<void> {
+    // a newer recording takes the place of one that failed
+    failedVoice.value = null
     const task = uploadFile({ url: settings.voiceUploadBase + AUDIO_UPLOAD, filePath: path, name: 'audio' })
     uploads.add(task)
-    let question: ReturnType<typeof readVoiceQuestion> = null
+    let answer: VoiceAnswer
     try {
-      question = readVoiceQuestion(await task.promise)
+      answer = readVoiceAnswer(await task.promise)
     } catch {
-      // no answer: the question is dropped, as a refused one is
-    } finally {
-      const mine = uploads.delete(task)
-      // an upload ended by the unload has nobody to answer
-      if (mine) setWaiting(waiting - 1)
-      else question = null
+      answer = readVoiceAnswer(null)
     }
-    if (question) await chat.sendVoice(question.audio, question.text)
+    // an upload ended by the unload has nobody to answer
+    if (!uploads.delete(task)) return
+    setWaiting(waiting - 1)
+    if (answer.ok) await chat.sendVoice(answer.audio, answer.text)
+    // only the latest recording's file is still kept to be sent again
+    else if (path === voicePath.value) failedVoice.value = { path, why: answer.why }
+  }
+
+  /** "点击重试" under a failed recording: the same file goes up again. */
+  function retryVoice(): void {
+    const failed = failedVoice.value
+    if (!failed || !rec) return
+    setWaiting(waiting + 1)
+    void uploadAudioFile(failed.path)
   }
 
   function load(): void {
@@ -212,12 +240,15 @@ export function useAiVoice(chat: AiChat, popup: () => RecordingPopup | null) {
     uploads.clear()
     running.forEach((t) => t.abort())
     setWaiting(0)
+    failedVoice.value = null
     if (voicePath.value) releaseTempFile(voicePath.value)
   }
 
   return {
     voicePath,
     permissionPopup,
+    failedVoice,
+    retryVoice,
     changeToSpeech,
     changeToText,
     pressRow,

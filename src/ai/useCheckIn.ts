@@ -11,6 +11,7 @@ import { wholeOf } from '@/wallet'
 import type { PopupHandle } from '@/runtime'
 import { fieldsOf } from './types'
 import { AI_PAGES, type CheckInDay, type CheckInState } from './account'
+import { useBusy } from '@/utils/busy'
 
 /** An integer from a number or its text; 0 for anything else. */
 const intOf = (v: unknown) => {
@@ -23,8 +24,8 @@ export function useCheckIn() {
   const is_sign = ref(0)
   const signDaysArr = ref<CheckInDay[]>([])
   const popup = shallowRef<PopupHandle | null>(null)
-  /** a check-in is on its way: further taps send nothing */
-  const signing = ref(false)
+  // a check-in is on its way: further taps send nothing, and the button shows it is working
+  const { busy: signing, working: signWorking, run: runSignIn } = useBusy()
 
   // The streak comes from two requests: an answer to a request older than the
   // one whose streak was applied last would put back a state already passed.
@@ -62,13 +63,7 @@ export function useCheckIn() {
 
   /** The card's button, in both states: the server decides; the calendar stays as it is. */
   async function changeQianDao(): Promise<void> {
-    if (signing.value) return
-    signing.value = true
-    try {
-      await post('api/signin/signin', false)
-    } finally {
-      signing.value = false
-    }
+    await runSignIn(() => post('api/signin/signin', false))
   }
 
   /** "签到记录": the records open above; the card stays open beneath. */
@@ -76,5 +71,5 @@ export function useCheckIn() {
     void navigateTo(buildUrl(AI_PAGES.checkInRecords, { type: 'qd' }))
   }
 
-  return { sign_days, is_sign, signDaysArr, popup, signing, open, getQiandaoState, changeQianDao, watchRecord }
+  return { sign_days, is_sign, signDaysArr, popup, signing, signWorking, open, getQiandaoState, changeQianDao, watchRecord }
 }

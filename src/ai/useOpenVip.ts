@@ -11,6 +11,7 @@ import { usePageLoad } from '@/utils/usePageLoad'
 import { fieldsOf } from './types'
 import { avatarOf, type MembershipPage, type MembershipPlan } from './account'
 import { orderAndPay } from './orderAndPay'
+import { useBusy } from '@/utils/busy'
 
 export const AGREEMENT_FIRST = '请先勾选 《AI助手服务协议》'
 
@@ -34,8 +35,8 @@ export function useOpenVip() {
   const paySelectIndex = ref(0)
   const cateSelected = ref(false)
   const payTypeList = PAY_TYPE_LIST
-  /** an order or its payment is on its way: further taps send nothing */
-  const paying = ref(false)
+  // an order or its payment is on its way: further taps send nothing, and "支付" shows it is working
+  const { busy: paying, working: payWorking, run: runPay } = useBusy()
 
   const chosenPlan = computed(() => vipGroup.value[selectIndex.value])
 
@@ -66,15 +67,12 @@ export function useOpenVip() {
       return
     }
     const plan = chosenPlan.value
-    if (platform.value !== 'android' || !plan || paying.value) return
-    paying.value = true
-    try {
+    if (platform.value !== 'android' || !plan) return
+    await runPay(async () => {
       const type = paySelectIndex.value === 1 ? PAY_TYPE_WECHAT : PAY_TYPE_ALIPAY
       const end = await orderAndPay('api/aiuserpay/payment', { user_id: userId(), vip_id: plan.vip_id }, type)
       if (end === 'paid') await getGroupMsg()
-    } finally {
-      paying.value = false
-    }
+    })
   }
 
   return {
@@ -88,6 +86,7 @@ export function useOpenVip() {
     payTypeList,
     loadState,
     paying,
+    payWorking,
     start,
     getGroupMsg,
     touchCard,

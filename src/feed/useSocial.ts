@@ -4,6 +4,7 @@ import { $emit, buildUrl, getStorageSync, navigateBack, navigateTo, redirectTo, 
 import { postByUser, showRequestFailed } from '@/utils/userRequest'
 import { $showMsg } from '@/utils/showMsg'
 import { isLoginStrict, userId } from '@/utils/session'
+import { useInFlight } from '@/utils/inFlight'
 import type { StatusReply } from '@/types/api'
 import { setFollow } from '@/feed-social'
 import type { FeedContext } from './state'
@@ -17,6 +18,10 @@ export const MINE_TAB = '/pages/mine/mine'
 export function useSocial(ctx: FeedContext) {
   const { state, variant } = ctx
   const visible = () => ctx.dataList.value[ctx.k.value]
+  // one like, favourite and follow at a time per video (per author for a follow); the cells draw it
+  const toggles = useInFlight()
+  /** Whether the `action` toggle of video `id` (of author `id` for a follow) is out. */
+  const toggling = (action: 'like' | 'star' | 'follow', id: unknown) => toggles.has(action + ':' + id)
 
   function gotoLogin(): void {
     const gate = variant.loginGate
@@ -46,10 +51,12 @@ export function useSocial(ctx: FeedContext) {
     if (!item) return
     if (variant.loginNeeded.like && !tapSignedIn()) return gotoLogin()
     const wasLiked = item.islike === 1
-    const reply = await postByUser<StatusReply<{ islike: number; likenum: number }>>(
-      wasLiked ? 'videolikeun' : 'videolike',
-      { user_id: userId(), video_id: item.id },
-      { failMsg: '点赞失败' },
+    const reply = await toggles.run('like:' + item.id, () =>
+      postByUser<StatusReply<{ islike: number; likenum: number }>>(
+        wasLiked ? 'videolikeun' : 'videolike',
+        { user_id: userId(), video_id: item.id },
+        { failMsg: '点赞失败' },
+      ),
     )
     if (!reply) return
     if (reply.status === 1) {
@@ -71,10 +78,12 @@ export function useSocial(ctx: FeedContext) {
     const item = visible()
     if (!item) return
     if (variant.loginNeeded.favourite && !favouriteSignedIn()) return gotoLogin()
-    const reply = await postByUser<StatusReply<{ isfova: number; fovanum: number }>>(
-      item.isfova === 1 ? 'videofovariteun' : 'videofovarite',
-      { user_id: userId(), video_id: item.id },
-      { failMsg: '收藏失败' },
+    const reply = await toggles.run('star:' + item.id, () =>
+      postByUser<StatusReply<{ isfova: number; fovanum: number }>>(
+        item.isfova === 1 ? 'videofovariteun' : 'videofovarite',
+        { user_id: userId(), video_id: item.id },
+        { failMsg: '收藏失败' },
+      ),
     )
     if (!reply) return
     if (reply.status === 1) {
@@ -99,7 +108,8 @@ export function useSocial(ctx: FeedContext) {
   /** Follow (or unfollow) an item's author; the answer marks every video of that author. */
   async function clickAttention(item: FeedItem): Promise<void> {
     const uid = item.uid
-    const out = await setFollow(uid, item.isatt !== 1)
+    const out = await toggles.run('follow:' + uid, () => setFollow(uid, item.isatt !== 1))
+    if (!out) return
     if (out.kind === 'failed') return showRequestFailed()
     if (out.kind === 'refused') return $showMsg(out.reply.message, 2000)
     const isatt = out.reply.data.isatt as number
@@ -155,6 +165,7 @@ export function useSocial(ctx: FeedContext) {
     isLogin,
     touchHandUp,
     touchStar,
+    toggling,
     attentionUser,
     clickAttention,
     touchGoods,

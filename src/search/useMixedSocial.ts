@@ -39,6 +39,9 @@ export function useMixedSocial(results: SearchResults) {
     row[t.count] = reply.data?.[t.count]
   }
 
+  /** Whether the like or favourite of `row` is out. */
+  const toggling = (t: 'like' | 'star', row: SearchVideo) => inFlight.has(`${(t === 'like' ? LIKE : FAVOURITE).flag}:${row.id}`)
+
   const touchHandUp = (row: SearchVideo, index: number) => toggle(LIKE, row, index)
   const touchStar = (row: SearchVideo, index: number) => toggle(FAVOURITE, row, index)
 
@@ -66,7 +69,7 @@ export function useMixedSocial(results: SearchResults) {
     variant: { isLogin: isLoginSet, gotoLogin: () => void navigateTo('/pages/login/login') },
   })
 
-  return { selectVideoIndex, touchHandUp, touchStar, touchShare, share, comments }
+  return { selectVideoIndex, touchHandUp, touchStar, toggling, touchShare, share, comments }
 }
 
 export type MixedSocial = ReturnType<typeof useMixedSocial>

@@ -49,6 +49,8 @@ export function useResultLinks(variant: SearchVariant, results: SearchResults) {
     row.isatt = change.isAtt
     refreshUserAtt(change, ['attUserRefresh'])
   }
+  /** Whether the follow of a user row is out. */
+  const following = (row: FollowRow) => inFlight.has(String(row.id))
   const addAttention = (row: FollowRow) => follow(row, true)
   const cancelAttention = (row: FollowRow) => follow(row, false)
 
@@ -58,7 +60,7 @@ export function useResultLinks(variant: SearchVariant, results: SearchResults) {
     for (const row of results.lists[2].rows as FollowRow[]) if (row.id === change.uid) row.isatt = change.isAtt
   }
 
-  return { touchVideo, touchCommond, gotoOterPerson, gotoPersonCenter, addAttention, cancelAttention, onSearchAttRefresh }
+  return { touchVideo, touchCommond, gotoOterPerson, gotoPersonCenter, following, addAttention, cancelAttention, onSearchAttRefresh }
 }
 
 export type ResultLinks = ReturnType<typeof useResultLinks>

@@ -3,7 +3,6 @@
 // grid of that user's four lists.
 import { ref, shallowRef } from 'vue'
 import { buildUrl, navigateTo, onLoad, showModal, useTimers, type Query } from '@/runtime'
-import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { userId } from '@/utils/session'
 import { avatarShown } from '@/utils/avatar'
@@ -16,7 +15,9 @@ import { getMedal, isCertified } from './medal'
 import { setFollow } from '@/feed-social'
 import { refreshUserAtt } from './follow'
 import { openPlayer, parseRow } from './handOver'
-import { ask, NETWORK_FAIL_MSG } from '@/utils/reply'
+import { NETWORK_FAIL_MSG } from '@/utils/reply'
+import { useBusy } from '@/utils/busy'
+import { usePageLoad } from '@/utils/usePageLoad'
 import type { HomeVariant } from './homeVariants'
 
 const USER_LISTS = ['v1/userlikelist', 'uservideolist', 'v1/userfovalist']
@@ -67,11 +68,14 @@ export function useOtherHome(variant: HomeVariant) {
 
   const flipHeight = () => (isUploadHeight.value = !isUploadHeight.value)
 
-  async function getUserInfo(): Promise<void> {
-    // this path's answer has no flag
-    const out = await ask<{ data?: UserInfo }>(() => $http.post('api/userinfo/userdatas', { id: uid.value, user_id: userId() }), { flag: 'none' })
-    const data = out.kind === 'usable' ? out.reply.data : undefined
-    if (!data || typeof data !== 'object') return
+  // the card: its error, with a retry, in place of blank counters; once shown, a failed refresh keeps it
+  // (this path's answer has no flag)
+  const card = usePageLoad({ refusal: 'error', keepShown: true, flag: 'none' })
+
+  const getUserInfo = () => card.load<UserInfo>('api/userinfo/userdatas', { id: uid.value, user_id: userId() }, takeUserInfo)
+
+  function takeUserInfo(data: UserInfo | undefined): boolean {
+    if (!data || typeof data !== 'object') return false
     isMySelf.value = whole(data.id) === whole(userId())
     segList.value = segmentsOf([data.likecount, data.videocount, data.fovacount, data.mycoursenum])
     avatorUrl.value = avatarShown(data.images)
@@ -81,6 +85,7 @@ export function useOtherHome(variant: HomeVariant) {
     signGesture.value = sign
     flipHeight()
     timers.setTimeout(flipHeight, 10)
+    return true
   }
 
   async function getCertify(): Promise<void> {
@@ -91,6 +96,8 @@ export function useOtherHome(variant: HomeVariant) {
   }
 
   // ---- following ----
+  // one follow or unfollow at a time: held until the card shows the new state
+  const following = useBusy()
   async function follow(on: boolean): Promise<void> {
     const shown = personMsg.value.id
     const out = await setFollow(shown, on)
@@ -99,11 +106,12 @@ export function useOtherHome(variant: HomeVariant) {
       const why = out.reply.message
       return $showMsg(why ? (on ? variant.followFailPrefix : '') + why : undefined, 2000)
     }
-    void getUserInfo()
+    const refreshed = getUserInfo()
     refreshUserAtt({ uid: shown as number | string, isAtt: on ? 1 : 0 }, variant.followEvents)
+    await refreshed
   }
-  const addAttention = () => follow(true)
-  const cancleAttention = () => follow(false)
+  const addAttention = () => following.run(() => follow(true))
+  const cancleAttention = () => following.run(() => follow(false))
 
   onLoad((query: Query) => {
     uid.value = query.uid ?? ''
@@ -159,6 +167,9 @@ export function useOtherHome(variant: HomeVariant) {
     haveWatch,
     selectVideoid,
     grid,
+    cardState: card.loadState,
+    cardError: card.loadError,
+    followWorking: following.working,
     myVideoList: grid.rows,
     variant,
     getUserInfo,

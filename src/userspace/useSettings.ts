@@ -145,6 +145,8 @@ export function useSettings(o: SettingsOptions) {
 
   return {
     sharePopup,
+    /** the deletion is out: its row shows it is working */
+    logOffWorking: deletion.working,
     touchShare,
     touchSelectShare,
     touchCheckUpdate,

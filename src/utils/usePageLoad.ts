@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { $http } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
-import { ask, outcomeText } from '@/utils/reply'
+import { ask, outcomeText, type ReadOptions } from '@/utils/reply'
 import { latest, type LoadState } from '@/utils/loadState'
 import type { ApiReply } from '@/types/api'
 
@@ -22,6 +22,8 @@ export interface PageLoadOptions {
   keepShown?: boolean
   /** the state before any load: 'done' for a page that is drawn without one until told */
   start?: LoadState
+  /** which flag of the reply says yes (see ReadOptions): 'code' unless the path's replies carry another, or none */
+  flag?: ReadOptions<never>['flag']
 }
 
 export function usePageLoad(opts: PageLoadOptions) {
@@ -34,7 +36,7 @@ export function usePageLoad(opts: PageLoadOptions) {
     const mine = loads.next()
     const keep = () => opts.keepShown === true && loadState.value === 'done'
     if (!keep()) loadState.value = 'loading'
-    const outcome = await ask<ApiReply<T>>(() => $http.post(path, body), { flag: 'code' })
+    const outcome = await ask<ApiReply<T>>(() => $http.post(path, body), { flag: opts.flag ?? 'code' })
     if (!mine.current()) return
     if (outcome.kind === 'usable' && take(outcome.reply.data) !== false) {
       loadState.value = 'done'

@@ -1,11 +1,12 @@
 // The report and feedback pages' roads: the form's state, the checks, and one
 // guarded submission that shows the success with its icon and pops the page
 // 2000 ms later.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { navigateBack, onLoad, showToast, useTimers, type Query } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
 import { userId } from '@/utils/session'
+import { useBusy } from '@/utils/busy'
 import type { StatusReply } from '@/types/api'
 import { FEEDBACK_TYPES, REPORT_REASONS, feedbackFault, recordId, reportFault, reportPath, type FormInput } from './forms'
 
@@ -27,8 +28,11 @@ function useCategoryForm(sub: Submission) {
   const inputNum = ref(0)
   const mobile = ref('')
   const mail = ref('')
-  /** a request is out, or it succeeded and the page is about to pop: every tap would make a record */
-  const sending = ref(false)
+  // the request is out (`working` drawn on the button), or it succeeded and the page is about to
+  // pop: every tap would make a record
+  const { busy, working, run } = useBusy()
+  const sent = ref(false)
+  const sending = computed(() => busy.value || sent.value)
 
   const touchSignleCate = (index: number) => (selectCateIndex.value = index)
   function input(text: string): void {
@@ -42,21 +46,17 @@ function useCategoryForm(sub: Submission) {
     if (fault) return $showMsg(fault, 1500)
     const req = sub.request()
     if (typeof req === 'string') return $showMsg(req, 2000)
-    sending.value = true
-    let done = false
-    try {
+    await run(async () => {
       const reply = await postByUser<StatusReply>(req.path, req.body)
       if (!reply) return
       if (reply.status !== 1) return $showMsg(reply.message || undefined, 2000)
-      done = true
+      sent.value = true
       showToast({ title: sub.success, icon: 'success', duration: POP_AFTER_MS })
       timers.setTimeout(() => void navigateBack(), POP_AFTER_MS)
-    } finally {
-      if (!done) sending.value = false
-    }
+    })
   }
 
-  return { selectCateIndex, contentText, inputNum, mobile, mail, sending, touchSignleCate, input, uploadFeedBack }
+  return { selectCateIndex, contentText, inputNum, mobile, mail, sending, working, touchSignleCate, input, uploadFeedBack }
 }
 
 /** The report of a video, or of an AI answer when opened with `type` "ai". */
