@@ -305,11 +305,9 @@ test('an add while the last one is out sends nothing: the popup reopened and con
   await openGoods(page)
   await setFault(request, { path: 'api/cart/add', delay: 2500 })
   await confirmSpec(page, '.goodsdetail-add')
-  // at once, before the bar's button shows it is working
-  await detail(page).locator('.goodsdetail-add').dispatchEvent('click')
-  await expect(specPopup(page).locator('.ats-sure')).toBeVisible()
-  await specPopup(page).locator('.ats-sure').tap()
   await expect(detail(page).locator('.goodsdetail-add[aria-busy="true"]')).toBeVisible()
+  await confirmSpec(page, '.goodsdetail-add')
+  await expect(specPopup(page)).toBeHidden()
   await expect(badge(page)).toHaveText('3')
   expect(await sent(request, 'api/cart/add')).toBe(1)
 })

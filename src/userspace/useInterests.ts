@@ -7,7 +7,7 @@ import { $showMsg } from '@/utils/showMsg'
 import type { StatusReply } from '@/types/api'
 import type { InterestGroup, InterestTag } from '@/types/user'
 import { chooseTag, finishLists, markTree, removeTag, type TagTap } from '@/components/PosiManager'
-import { ask, NETWORK_FAIL_MSG, REFUSED_UNLESS_YES } from '@/utils/reply'
+import { ask, NETWORK_FAIL_MSG } from '@/utils/reply'
 import { useBusy } from '@/utils/busy'
 
 export interface InterestHost {
@@ -67,9 +67,9 @@ export function useInterests(host: InterestHost) {
     const lists = finishLists(selectCateList.value)
     const out = await ask<StatusReply<{ title?: unknown }>>(() => $http.post('userclassableadd', { user_id: host.ownId(), ...lists }), {
       flag: 'status',
-      ...REFUSED_UNLESS_YES,
+      noFlag: 'refused',
     })
-    // any 200 answer but a yes leaves the picker open, silently
+    // a reply other than a yes leaves the picker open, silently; no usable answer (an unreadable body too) is told
     if (out.kind === 'failed') return $showMsg(NETWORK_FAIL_MSG, 1500)
     if (out.kind !== 'usable') return
     pickerOpen.value = false
