@@ -5,7 +5,7 @@ import { getStorageSync, navigateBack, onLoad, onShow, setStorageSync } from '@/
 import { $http, asObject } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
-import { ask, loadFailWords } from '@/utils/reply'
+import { ask } from '@/utils/reply'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
 import type { ApiReply } from '@/types/api'
@@ -15,7 +15,8 @@ import { openCreateOrder, openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
 import { SHOP_REPLY, showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
-import { latest, type LoadState } from '@/utils/loadState'
+import { latest } from '@/utils/loadState'
+import { useFirstLoad } from './firstLoad'
 
 export const SELECTION_KEY = 'shopcar_goods'
 export const NOTHING_SELECTED = '请至少选择一件商品'
@@ -59,8 +60,7 @@ export function useShopCart() {
   const deltaNum = ref('')
   const addGoodsDelta = ref('')
   /** the first load's state; a later failed load leaves the lines shown */
-  const loadState = ref<LoadState>('idle')
-  const loadError = ref('')
+  const { loadState, loadError, started, ended } = useFirstLoad()
   const settling = useBusy()
   /** one change of the cart at a time (quantity, delete): each reloads the lines it changes */
   const changing = useBusy()
@@ -87,21 +87,15 @@ export function useShopCart() {
   /** Every show and after every change; loads are numbered, so a quick tap's older answer can't win. */
   async function getShoppingCarMsg(): Promise<void> {
     const mine = loads.next()
-    if (loadState.value !== 'done') loadState.value = 'loading'
+    started()
     // no answer: the error state on a first load, else the lines stay
     const out = await ask<ApiReply<{ good_list_data?: CartLine[] }>>(() => $http.post('api/cart/lists', { user_id: userId() }), SHOP_REPLY)
     if (!mine.current()) return
     if (out.kind === 'usable') {
       const lines = asObject<{ good_list_data: unknown }>(out.reply.data).good_list_data
       showLines(Array.isArray(lines) ? lines.filter((l): l is CartLine => !!l && typeof l === 'object') : [])
-      loadState.value = 'done'
-      return
     }
-    if (out.kind === 'refused') $showMsg(out.message)
-    if (loadState.value !== 'done') {
-      loadState.value = 'error'
-      loadError.value = loadFailWords(out)
-    }
+    ended(out)
   }
 
   /** The current line a cell's event names (the list may have been reloaded since it was drawn). */

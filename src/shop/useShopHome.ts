@@ -3,11 +3,11 @@
 import { ref, shallowRef } from 'vue'
 import { $emit, $off, $on, buildUrl, navigateTo, onLoad, onShow, onTabItemTap, onUnload, redirectTo, useTimers } from '@/runtime'
 import { $http } from '@/utils/request'
-import { $showMsg } from '@/utils/showMsg'
 import { isLoginSet, userId } from '@/utils/session'
-import { ask, loadFailWords } from '@/utils/reply'
+import { ask } from '@/utils/reply'
 import type { ApiReply } from '@/types/api'
-import { latest, type LoadState } from '@/utils/loadState'
+import { latest } from '@/utils/loadState'
+import { useFirstLoad } from './firstLoad'
 import type { BannerSlide, CartNum, GoodsItem, ShopCategory, ShopIndexTop } from '@/shop/types'
 import { useGoodsPages } from './useGoodsPages'
 import { SHOP_REPLY } from './reply'
@@ -35,12 +35,10 @@ export function useShopHome() {
     onFailure: () => (newFailed = true),
   })
   const timers = useTimers()
-  // the banner-and-categories block and the hot strip: a failure shows an error with a retry
-  // in the block's place while it has shown nothing yet; later failures keep what it shows
-  const topState = ref<LoadState>('idle')
-  const topError = ref('')
-  const hotState = ref<LoadState>('idle')
-  const hotError = ref('')
+  // the banner-and-categories block and the hot strip: a first load that fails shows an error
+  // with a retry in the block's place; later failures keep what it shows
+  const top = useFirstLoad()
+  const hot = useFirstLoad()
   // the newest request of each block; an older answer is dropped
   const asked = { top: latest(), hot: latest(), cart: latest() }
 
@@ -51,14 +49,8 @@ export function useShopHome() {
     if (out.kind === 'usable') {
       swiperList.value = list(out.reply.data?.rotation)
       gridList.value = list(out.reply.data?.category)
-      topState.value = 'done'
-      return
     }
-    if (out.kind === 'refused') $showMsg(out.message)
-    if (topState.value !== 'done') {
-      topState.value = 'error'
-      topError.value = loadFailWords(out)
-    }
+    top.ended(out)
   }
 
   async function getHotList(): Promise<void> {
@@ -68,20 +60,14 @@ export function useShopHome() {
     if (out.kind === 'usable') {
       hotList.value = list(out.reply.data)
       hotTitle.value = String(out.reply.title ?? '')
-      hotState.value = 'done'
-      return
     }
-    if (out.kind === 'refused') $showMsg(out.message)
-    if (hotState.value !== 'done') {
-      hotState.value = 'error'
-      hotError.value = loadFailWords(out)
-    }
+    hot.ended(out)
   }
 
   /** The blocks above the new goods whose first load failed, asked again. */
   function retryFailedBlocks(): void {
-    if (topState.value === 'error') void getSwiperList()
-    if (hotState.value === 'error') void getHotList()
+    if (top.loadState.value === 'error') void getSwiperList()
+    if (hot.loadState.value === 'error') void getHotList()
   }
 
   /** A block's "点击重试": every block that failed, the new goods too when their first page did. */
@@ -180,10 +166,10 @@ export function useShopHome() {
     newTitle,
     carNum,
     newList: goods.rows,
-    topState,
-    topError,
-    hotState,
-    hotError,
+    topState: top.loadState,
+    topError: top.loadError,
+    hotState: hot.loadState,
+    hotError: hot.loadError,
     retryBlocks,
     getSwiperList,
     getHotList,
