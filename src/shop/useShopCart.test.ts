@@ -48,7 +48,7 @@ describe('the cart\'s changes', () => {
 
     answer.resolve(ok())
     await settle(5)
-    // the change ends once the reload that shows it has come
+    // the change ends with its answer; the reload shows it
     expect(srv.sent('api/cart/lists')).toHaveLength(2)
     expect([cart.changing.busy.value, cart.changingKey.value]).toEqual([false, ''])
     cart.touchMinusOneGoods(row(0))

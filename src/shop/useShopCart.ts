@@ -144,11 +144,15 @@ export function useShopCart() {
     }) as Promise<void>
   }
 
-  /** A quantity change the server took reloads the cart; a refusal leaves the line as it is. */
+  /**
+   * A quantity change the server took reloads the cart; a refusal leaves the line as it is. The
+   * change is held until its answer, not the reload's: quick taps each count (the reloads are
+   * numbered, so the newest wins).
+   */
   function changeQuantity(what: 'plus' | 'minus', path: string, line: CartLine): Promise<void> {
     return change(what, line, async () => {
       const reply = await postByUser<ApiReply>(path, lineBody(line))
-      if (reply?.code === 1) await getShoppingCarMsg()
+      if (reply?.code === 1) void getShoppingCarMsg()
     })
   }
 
