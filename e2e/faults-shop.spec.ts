@@ -118,11 +118,17 @@ const pay = (page: Page) => top(page).locator('.createorder-pay')
 
 // ---- addresses ----
 const addressRows = (page: Page) => top(page).locator('.amc-row')
-async function openAddressForm(page: Page, edit: boolean): Promise<void> {
+const defaultMark = (page: Page, i: number) => addressRows(page).nth(i).locator('.select-mark')
+/** the id of the address that is not the default */
+let otherAddress = ''
+async function openAddresses(page: Page): Promise<void> {
   await seedStorage(page, USER_1)
   await startApp(page)
   await open(page, ADDRESSES)
   await expect(addressRows(page)).toHaveCount(2)
+}
+async function openAddressForm(page: Page, edit: boolean): Promise<void> {
+  await openAddresses(page)
   await top(page).locator(edit ? '.amc-edit' : '.addresslist-add').first().tap()
   await expect(top(page).locator('.addaddress-save')).toBeVisible()
 }
@@ -241,6 +247,35 @@ const ROADS: Road[] = [
       await expect(top(page).locator('.addaddress-detail')).toHaveValue('铸造街1号')
     },
     done: (page) => expect(addressRows(page)).toHaveCount(3),
+  },
+  {
+    name: 'saving an edited address',
+    path: 'api/order/updateAddress',
+    async prepare(page) {
+      await openAddressForm(page, true)
+      await expect(top(page).locator('.addaddress-name')).toHaveValue('王建国')
+      await top(page).locator('.addaddress-detail').fill('铸造街2号')
+    },
+    act: (page) => top(page).locator('.addaddress-save').tap(),
+    busy: (page) => top(page).locator('.addaddress-save[aria-busy="true"]'),
+    kept: (page) => expect(top(page).locator('.addaddress-detail')).toHaveValue('铸造街2号'),
+    done: (page) => expect(addressRows(page).first()).toContainText('铸造街2号'),
+  },
+  {
+    name: 'making another address the default',
+    path: 'api/order/setdefault',
+    async prepare(page) {
+      await openAddresses(page)
+      await expect(defaultMark(page, 1)).not.toHaveClass(/on/)
+      otherAddress = (await addressRows(page).nth(1).getAttribute('data-id'))!
+    },
+    async act(page) {
+      await top(page).locator(`.amc-row[data-id="${otherAddress}"]`).tap()
+      await confirmModal(page)
+    },
+    busy: (page) => top(page).locator('.amc-row[aria-busy="true"]'),
+    kept: (page) => expect(top(page).locator(`.amc-row[data-id="${otherAddress}"] .select-mark`)).not.toHaveClass(/on/),
+    done: (page) => expect(top(page).locator(`.amc-row[data-id="${otherAddress}"] .select-mark`)).toHaveClass(/on/),
   },
   {
     name: 'deleting an address',
