@@ -50,6 +50,8 @@ export function useAddressForm(opts: { openPicker: () => void }) {
   /** the edit load's state; adding needs no load */
   const { loadState, loadError, load } = usePageLoad({ refusal: 'error', keepShown: true, start: 'done' })
   const saving = useBusy()
+  /** the delete, drawn on its own picture; saving and deleting hold each other */
+  const deleting = useBusy()
 
   async function loadEditAddreMsg(): Promise<void> {
     loadState.value = 'idle'
@@ -97,6 +99,7 @@ export function useAddressForm(opts: { openPicker: () => void }) {
   }
 
   function uploadNewAddress(): Promise<void> {
+    if (deleting.busy.value) return Promise.resolve()
     return saving.run(async () => {
       const failure = firstFailure({ reiceiverName: reiceiverName.value, mobile: mobile.value, provice: provice.value, detailAddress: detailAddress.value })
       if (failure) return $showMsg(failure, 1500)
@@ -113,10 +116,11 @@ export function useAddressForm(opts: { openPicker: () => void }) {
     void navigateBack(1)
   }
 
-  function deleteAddress(): Promise<void> {
-    return saving.run(async () => {
-      if (await shopConfirm('确定要删除当前地址吗？')) await sureDelete()
-    }) as Promise<void>
+  /** The confirmation first: the picture shows working only while the delete is out. */
+  async function deleteAddress(): Promise<void> {
+    if (saving.busy.value || deleting.busy.value) return
+    if (!(await shopConfirm('确定要删除当前地址吗？'))) return
+    await deleting.run(sureDelete)
   }
 
   const touchPersonAddress = () => opts.openPicker()
@@ -147,6 +151,7 @@ export function useAddressForm(opts: { openPicker: () => void }) {
     loadState,
     loadError,
     saving,
+    deleting,
     loadEditAddreMsg,
     uploadNewAddress,
     deleteAddress,

@@ -2,7 +2,7 @@
 // default, "编辑" and "添加地址" open the form. However the list is left (its back arrow, the
 // system's back), the pre-settlement page hears `refreshAddress` once and fetches the
 // default again, so it never keeps an address changed or deleted here.
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { $emit, buildUrl, navigateBack, navigateTo, onShow, onUnload } from '@/runtime'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
@@ -14,6 +14,7 @@ import { shopConfirm } from './confirm'
 import { showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
 import { usePageLoad } from '@/utils/usePageLoad'
+import { useBusy } from '@/utils/busy'
 import { REFRESH_ADDRESS } from './useCreateOrder'
 
 export function useAddressList() {
@@ -26,19 +27,27 @@ export function useAddressList() {
       addressList.value = Array.isArray(rows) ? rows.filter((a): a is ShopAddress => !!a && typeof a === 'object') : []
     })
 
+  /** one change of the default at a time, drawn on its row */
+  const setting = useBusy()
+  const settingId = ref<ShopAddress['id'] | null>(null)
+  const isSetting = (a: ShopAddress) => setting.working.value && settingId.value === a.id
+
   async function setDefaultAddress(a: ShopAddress): Promise<void> {
     const reply = await postByUser<ApiReply>('api/order/setdefault', { id: a.id, user_id: userId(), is_default: 1 })
     if (!reply) return
     if (reply.code !== 1) return showReplyMsg(reply)
     $showMsg('更换默认地址成功！')
-    void getAddressList()
+    await getAddressList()
   }
 
   /** A row tapped: the default stays as it is; another row becomes it once the user agrees. */
   async function touchCellSelect(json: string): Promise<void> {
     const a = parseTappedRow<ShopAddress>(json)?.cItem
-    if (!a || a.is_default === 1) return
-    if (await shopConfirm('设置为默认地址?')) await setDefaultAddress(a)
+    if (!a || a.is_default === 1 || setting.busy.value) return
+    if (!(await shopConfirm('设置为默认地址?'))) return
+    settingId.value = a.id
+    await setting.run(() => setDefaultAddress(a))
+    settingId.value = null
   }
 
   const gotoAddAddress = () => void navigateTo(buildUrl(ADD_ADDRESS, { title: '添加地址' }))
@@ -48,5 +57,5 @@ export function useAddressList() {
   onShow(() => void getAddressList())
   onUnload(() => $emit(REFRESH_ADDRESS))
 
-  return { addressList, loadState, loadError, getAddressList, touchCellSelect, gotoAddAddress, gotoEditAddress, goBack }
+  return { addressList, loadState, loadError, isSetting, getAddressList, touchCellSelect, gotoAddAddress, gotoEditAddress, goBack }
 }

@@ -20,6 +20,8 @@ import { showReplyMsg } from './reply'
 import { wechatPay } from './wechatPay'
 
 export const REFRESH_ADDRESS = 'refreshAddress'
+/** What the page says when it was opened without a preview it can read (by address, a broken link). */
+export const NO_PREVIEW_MSG = '订单信息有误，请返回重新下单'
 
 /** The handed preview; an unreadable one is a preview without lines, address or amounts. */
 export function readPreview(text: string | undefined): Partial<OrderPreview> {
@@ -49,6 +51,8 @@ export function useCreateOrder() {
   const memoStr = ref('')
   const orderMsgList = shallowRef<OrderMsgRow[]>(amountRows(undefined))
   const create_orderID = ref('')
+  /** false: the handed preview has no lines to order; the page says so and offers the way back */
+  const previewReadable = ref(true)
   const paying = useBusy()
   const { noClick, $noMultipleClicks } = useNoMultipleClicks()
 
@@ -110,6 +114,7 @@ export function useCreateOrder() {
   onLoad((query) => {
     const preview = readPreview(query.orderMsg)
     itemArr.value = Array.isArray(preview.good_list) ? preview.good_list.filter((l): l is OrderLine => !!l && typeof l === 'object') : []
+    previewReadable.value = itemArr.value.length > 0
     showAddress(asAddress(preview.address))
     orderMsgList.value = amountRows(preview.price)
     $on(REFRESH_ADDRESS, onRefreshAddress)
@@ -123,6 +128,7 @@ export function useCreateOrder() {
     memoStr,
     orderMsgList,
     create_orderID,
+    previewReadable,
     noClick,
     paying,
     refreshDefaultAddress,

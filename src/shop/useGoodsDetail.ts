@@ -3,11 +3,11 @@
 import { ref, shallowRef } from 'vue'
 import { $emit, navigateBack, onLoad, onShow, onUnload, switchTab } from '@/runtime'
 import { $http, asObject, postQuietly } from '@/utils/request'
-import { $showMsg } from '@/utils/showMsg'
-import { ask, loadFailWords, usableReply } from '@/utils/reply'
+import { ask, usableReply } from '@/utils/reply'
 import { userId } from '@/utils/session'
 import type { ApiReply } from '@/types/api'
-import { latest, type LoadState } from '@/utils/loadState'
+import { latest } from '@/utils/loadState'
+import { useFirstLoad } from './firstLoad'
 import type { CartNum, GoodsDetail } from '@/shop/types'
 import { changeActiveTime, isActivityFlag, nowSeconds, useCountdown, wholeSeconds, type ActState } from './activity'
 import { SHOP_HOME, openShopcar } from './nav'
@@ -33,8 +33,7 @@ export function useGoodsDetail() {
   /** the "购物车" badge */
   const carNum = ref(0)
   /** the first load's state; later loads (the countdown's end) keep what is shown when they fail */
-  const loadState = ref<LoadState>('idle')
-  const loadError = ref('')
+  const { loadState, loadError, started, ended } = useFirstLoad()
 
   let unloaded = false
   // the newest request of each kind; an older answer is dropped
@@ -54,23 +53,18 @@ export function useGoodsDetail() {
     swiperList.value = Array.isArray(d.slider_image) ? d.slider_image : []
     swiperLength.value = swiperList.value.length
     description.value = typeof d.content === 'string' ? d.content : ''
-    loadState.value = 'done'
   }
 
   /** On load, from the error state's retry, and when the countdown has run out. */
   async function getGoodsMsg(): Promise<void> {
     const mine = asked.detail.next()
-    if (loadState.value !== 'done') loadState.value = 'loading'
+    started()
     // no answer: told by the error state on a first load
     const out = await ask<ApiReply<GoodsDetail>>(() => $http.post('api/goods/detail', { id: goodsID.value, user_id: userId() }), SHOP_REPLY)
     // a page already closed starts no countdown
     if (unloaded || !mine.current()) return
-    if (out.kind === 'usable') return applyDetail(asObject<GoodsDetail>(out.reply.data))
-    if (out.kind === 'refused') $showMsg(out.message)
-    if (loadState.value !== 'done') {
-      loadState.value = 'error'
-      loadError.value = loadFailWords(out)
-    }
+    if (out.kind === 'usable') applyDetail(asObject<GoodsDetail>(out.reply.data))
+    ended(out)
   }
 
   // ---- the viewing period: opened on load, closed on unload with the id it got ----

@@ -106,8 +106,8 @@ describe('the order actions by list', () => {
     expect(fb.toasts).toEqual(toasts)
   })
 
-  it('an action is held for its order while its request is out: a second tap sends no second refund', async () => {
-    vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+  it('an action is held for its order while its request is out: a second tap asks and sends no second refund; its button is drawn working', async () => {
+    const modal = vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
     vi.spyOn(feedback, 'showToast').mockImplementation(() => {})
     const answer = deferred<Answer>()
     const srv = fakeServer({ 'api/payment/refund': () => answer.promise })
@@ -122,9 +122,12 @@ describe('the order actions by list', () => {
       { user_id: 1, order_id: 2 },
       { user_id: 1, order_id: 3 },
     ])
+    expect(modal).toHaveBeenCalledTimes(2)
+    expect([list.working('申请退款', 2), list.working('取消订单', 2), list.working('申请退款', 4)]).toEqual([true, false, false])
     answer.resolve(ok)
     await first
     await settle(3)
+    expect(list.working('申请退款', 2)).toBe(false)
     void list.touchLeftAction('申请退款', 2)
     await settle(3)
     expect(srv.sent('api/payment/refund')).toHaveLength(3)
@@ -159,8 +162,10 @@ describe('"去付款"', () => {
     const first = list.touchRightAction('去付款', 1)
     await list.touchRightAction('去付款', 1)
     expect(srv.sent('api/payment/wechat')).toHaveLength(1)
+    expect([list.working('去付款', 1), list.working('去付款', 2)]).toEqual([true, false])
     answer.resolve({ data: { code: 0, msg: '订单已关闭' } })
     await first
     expect(steps).toEqual([])
+    expect(list.working('去付款', 1)).toBe(false)
   })
 })

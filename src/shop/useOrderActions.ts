@@ -12,7 +12,7 @@ import type { ApiReply } from '@/types/api'
 import { shopConfirm } from './confirm'
 import { APPLY_SALE, openLogistics, openShopcar } from './nav'
 import { showReplyMsg } from './reply'
-import { wechatPay } from './wechatPay'
+import { wechatPay, wechatPayOut } from './wechatPay'
 import { actionOf, type ActionKey, type OrderListDef } from './orderLists'
 
 /** The request of each action that sends one, with its confirmation. */
@@ -38,11 +38,17 @@ export function useOrderActions(def: OrderListDef, reload: () => void) {
     }
   }
 
-  /** Confirms, posts and, on success, runs what the list does after it. */
+  const heldKey = (key: ActionKey, orderId: unknown) => `${key}:${String(orderId)}`
+
+  /** Confirms, posts and, on success, runs what the list does after it; the order's action is held while its post is out. */
   async function request(key: ActionKey, orderId: unknown): Promise<void> {
     const r = REQUESTS[key]!
-    if (!(await shopConfirm(r.confirm, r.confirmText, r.title))) return
-    const reply = await postByUser<ApiReply>(r.path, { user_id: userId(), order_id: orderId })
+    if (held.has(heldKey(key, orderId)) || !(await shopConfirm(r.confirm, r.confirmText, r.title))) return
+    await held.run(heldKey(key, orderId), () => post(key, r.path, orderId))
+  }
+
+  async function post(key: ActionKey, path: string, orderId: unknown): Promise<void> {
+    const reply = await postByUser<ApiReply>(path, { user_id: userId(), order_id: orderId })
     if (!reply) return
     if (reply.code !== 1) return showReplyMsg(reply)
     if (key === 'deleteOrder') showReplyMsg(reply)
@@ -71,8 +77,16 @@ export function useOrderActions(def: OrderListDef, reload: () => void) {
       case 'shouhou':
         return void navigateTo(buildUrl(APPLY_SALE, { orderid: orderId }))
     }
-    await held.run(`${key}:${orderId}`, () => request(key, orderId))
+    await request(key, orderId)
   }
 
-  return { touchLeftAction: touchAction, touchRightAction: touchAction }
+  /** Whether a card's button is drawn working: its request (or its payment) is out. */
+  function working(label: unknown, orderId: string | number): boolean {
+    const key = actionOf(label)
+    if (!key) return false
+    if (key === 'gotoPay') return wechatPayOut(orderId)
+    return REQUESTS[key] !== undefined && held.has(heldKey(key, orderId))
+  }
+
+  return { touchLeftAction: touchAction, touchRightAction: touchAction, working }
 }

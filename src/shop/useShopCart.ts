@@ -5,7 +5,7 @@ import { getStorageSync, navigateBack, onLoad, onShow, setStorageSync } from '@/
 import { $http, asObject } from '@/utils/request'
 import { $showMsg } from '@/utils/showMsg'
 import { postByUser } from '@/utils/userRequest'
-import { ask, loadFailWords } from '@/utils/reply'
+import { ask } from '@/utils/reply'
 import { useBusy } from '@/utils/busy'
 import { userId } from '@/utils/session'
 import type { ApiReply } from '@/types/api'
@@ -15,10 +15,14 @@ import { openCreateOrder, openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
 import { SHOP_REPLY, showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
-import { latest, type LoadState } from '@/utils/loadState'
+import { latest } from '@/utils/loadState'
+import { useFirstLoad } from './firstLoad'
 
 export const SELECTION_KEY = 'shopcar_goods'
 export const NOTHING_SELECTED = '请至少选择一件商品'
+
+/** The cart's changes, each drawn working on its own control. */
+export type CartChange = 'plus' | 'minus' | 'delete' | 'clear'
 
 /** Both ids compared exactly, value and type: a "12" is not a 12. */
 const sameLine = (a: CartKey, b: CartKey) => a.good_id === b.good_id && a.good_sku_id === b.good_sku_id
@@ -56,9 +60,12 @@ export function useShopCart() {
   const deltaNum = ref('')
   const addGoodsDelta = ref('')
   /** the first load's state; a later failed load leaves the lines shown */
-  const loadState = ref<LoadState>('idle')
-  const loadError = ref('')
+  const { loadState, loadError, started, ended } = useFirstLoad()
   const settling = useBusy()
+  /** one change of the cart at a time (quantity, delete): each reloads the lines it changes */
+  const changing = useBusy()
+  /** the control whose change is out: what and which line */
+  const changingKey = ref('')
   const loads = latest()
 
   function changeTotalAndPrice(): void {
@@ -80,21 +87,15 @@ export function useShopCart() {
   /** Every show and after every change; loads are numbered, so a quick tap's older answer can't win. */
   async function getShoppingCarMsg(): Promise<void> {
     const mine = loads.next()
-    if (loadState.value !== 'done') loadState.value = 'loading'
+    started()
     // no answer: the error state on a first load, else the lines stay
     const out = await ask<ApiReply<{ good_list_data?: CartLine[] }>>(() => $http.post('api/cart/lists', { user_id: userId() }), SHOP_REPLY)
     if (!mine.current()) return
     if (out.kind === 'usable') {
       const lines = asObject<{ good_list_data: unknown }>(out.reply.data).good_list_data
       showLines(Array.isArray(lines) ? lines.filter((l): l is CartLine => !!l && typeof l === 'object') : [])
-      loadState.value = 'done'
-      return
     }
-    if (out.kind === 'refused') $showMsg(out.message)
-    if (loadState.value !== 'done') {
-      loadState.value = 'error'
-      loadError.value = loadFailWords(out)
-    }
+    ended(out)
   }
 
   /** The current line a cell's event names (the list may have been reloaded since it was drawn). */
@@ -127,41 +128,68 @@ export function useShopCart() {
   const lineBody = (l: CartLine) => ({ user_id: userId(), good_id: l.good_id, good_sku_id: l.good_sku_id })
   const selectedKeys = () => productList.value.filter((l) => l.selected).map(keyOf)
 
-  /** A quantity change the server took reloads the cart; a refusal leaves the line as it is. */
-  async function changeQuantity(path: string, line: CartLine): Promise<void> {
-    const reply = await postByUser<ApiReply>(path, lineBody(line))
-    if (reply?.code === 1) void getShoppingCarMsg()
+  const changeKey = (what: CartChange, l: CartKey) => `${what}|${String(l.good_id)}|${String(l.good_sku_id)}`
+  /** Whether the control `what` of `line` is drawn working. */
+  const isChanging = (what: CartChange, line: CartKey) => changing.working.value && changingKey.value === changeKey(what, line)
+
+  /** Runs one change of the cart, drawn on its control; a tap while any change is out does nothing. */
+  function change(what: CartChange, line: CartKey | null, task: () => Promise<void>): Promise<void> {
+    return changing.run(async () => {
+      changingKey.value = line ? changeKey(what, line) : what
+      try {
+        await task()
+      } finally {
+        changingKey.value = ''
+      }
+    }) as Promise<void>
+  }
+
+  /**
+   * A quantity change the server took reloads the cart; a refusal leaves the line as it is. The
+   * change is held until its answer, not the reload's: quick taps each count (the reloads are
+   * numbered, so the newest wins).
+   */
+  function changeQuantity(what: 'plus' | 'minus', path: string, line: CartLine): Promise<void> {
+    return change(what, line, async () => {
+      const reply = await postByUser<ApiReply>(path, lineBody(line))
+      if (reply?.code === 1) void getShoppingCarMsg()
+    })
   }
 
   function touchAddOneGoods(json: string): void {
     const line = lineOf(json)
-    if (line) void changeQuantity('api/cart/increase', line)
+    if (line) void changeQuantity('plus', 'api/cart/increase', line)
   }
 
   function touchMinusOneGoods(json: string): void {
     const line = lineOf(json)
     const num = line ? readQuantity(line.total_num) : null
-    if (line && num !== null && num > 1n) void changeQuantity('api/cart/sub', line)
+    if (line && num !== null && num > 1n) void changeQuantity('minus', 'api/cart/sub', line)
   }
 
   /** "删除" on a line: the reload shows whether it went. */
   async function deleteOneCell(json: string): Promise<void> {
     const line = lineOf(json)
-    if (!line || !(await shopConfirm('是否删除商品', '删除'))) return
-    await postByUser<ApiReply>('api/cart/cartDel', lineBody(line))
-    void getShoppingCarMsg()
+    if (!line || changing.busy.value || !(await shopConfirm('是否删除商品', '删除'))) return
+    await change('delete', line, async () => {
+      await postByUser<ApiReply>('api/cart/cartDel', lineBody(line))
+      await getShoppingCarMsg()
+    })
   }
 
   /** "删除" in manage mode. With nothing selected nothing is sent: an empty list could empty the whole cart. */
   async function deleteSelectAll(): Promise<void> {
+    if (changing.busy.value) return
     if (selectedKeys().length === 0) return $showMsg(NOTHING_SELECTED)
     if (!(await shopConfirm('是否删除已选中商品', '删除'))) return
-    // the selection as it is when the user confirms
-    const cart_datas = JSON.stringify(selectedKeys())
-    const reply = await postByUser<ApiReply>('api/cart/clearCart', { user_id: userId(), cart_datas })
-    if (!reply) return
-    if (reply.code === 1) void getShoppingCarMsg()
-    else showReplyMsg(reply)
+    await change('clear', null, async () => {
+      // the selection as it is when the user confirms
+      const cart_datas = JSON.stringify(selectedKeys())
+      const reply = await postByUser<ApiReply>('api/cart/clearCart', { user_id: userId(), cart_datas })
+      if (!reply) return
+      if (reply.code === 1) await getShoppingCarMsg()
+      else showReplyMsg(reply)
+    })
   }
 
   /** "去结算": one preview at a time, so a double tap opens one pre-settlement page. */
@@ -199,6 +227,9 @@ export function useShopCart() {
     loadState,
     loadError,
     settling,
+    changing,
+    changingKey,
+    isChanging,
     getShoppingCarMsg,
     touchSelectProduct,
     touchSelectAll,

@@ -3,11 +3,11 @@
 import { ref, shallowRef } from 'vue'
 import { $emit, $off, $on, buildUrl, navigateTo, onLoad, onShow, onTabItemTap, onUnload, redirectTo, useTimers } from '@/runtime'
 import { $http } from '@/utils/request'
-import { $showMsg } from '@/utils/showMsg'
 import { isLoginSet, userId } from '@/utils/session'
 import { ask } from '@/utils/reply'
 import type { ApiReply } from '@/types/api'
 import { latest } from '@/utils/loadState'
+import { useFirstLoad } from './firstLoad'
 import type { BannerSlide, CartNum, GoodsItem, ShopCategory, ShopIndexTop } from '@/shop/types'
 import { useGoodsPages } from './useGoodsPages'
 import { SHOP_REPLY } from './reply'
@@ -26,31 +26,60 @@ export function useShopHome() {
   const hotTitle = ref('')
   const newTitle = '新品上架'
   const carNum = ref(0)
-  const goods = useGoodsPages({ path: 'api/goods/index_new', showRefusal: true })
+  // whether the newest page of new goods failed: its retry asks again for the failed blocks too
+  let newFailed = false
+  const goods = useGoodsPages({
+    path: 'api/goods/index_new',
+    showRefusal: true,
+    onRows: () => (newFailed = false),
+    onFailure: () => (newFailed = true),
+  })
   const timers = useTimers()
+  // the banner-and-categories block and the hot strip: a first load that fails shows an error
+  // with a retry in the block's place; later failures keep what it shows
+  const top = useFirstLoad()
+  const hot = useFirstLoad()
   // the newest request of each block; an older answer is dropped
   const asked = { top: latest(), hot: latest(), cart: latest() }
 
   async function getSwiperList(): Promise<void> {
     const mine = asked.top.next()
     const out = await ask<ApiReply<ShopIndexTop>>(() => $http.post('api/goods/indexTop', { user_id: userId() }), SHOP_REPLY)
-    // no answer: the blocks keep what they show
     if (!mine.current()) return
     if (out.kind === 'usable') {
       swiperList.value = list(out.reply.data?.rotation)
       gridList.value = list(out.reply.data?.category)
-    } else if (out.kind === 'refused') $showMsg(out.message)
+    }
+    top.ended(out)
   }
 
   async function getHotList(): Promise<void> {
     const mine = asked.hot.next()
     const out = await ask<ApiReply<GoodsItem[]> & { title?: unknown }>(() => $http.post('api/goods/index_hot'), SHOP_REPLY)
-    // no answer: the strip keeps what it shows
     if (!mine.current()) return
     if (out.kind === 'usable') {
       hotList.value = list(out.reply.data)
       hotTitle.value = String(out.reply.title ?? '')
-    } else if (out.kind === 'refused') $showMsg(out.message)
+    }
+    hot.ended(out)
+  }
+
+  /** The blocks above the new goods whose first load failed, asked again. */
+  function retryFailedBlocks(): void {
+    if (top.loadState.value === 'error') void getSwiperList()
+    if (hot.loadState.value === 'error') void getHotList()
+  }
+
+  /** A block's "点击重试": every block that failed, the new goods too when their first page did. */
+  function retryBlocks(): void {
+    retryFailedBlocks()
+    if (newFailed && goods.rows.value.length === 0) goods.reset()
+  }
+
+  /** PagedList `up`: a page of new goods; after a failed one (its "点击重试") the failed blocks are asked again too. */
+  const upCallback: typeof goods.upCallback = (...args) => {
+    if (newFailed) retryFailedBlocks()
+    return goods.upCallback(...args)
   }
 
   /** The cart count; a signed-out user has no cart to count. */
@@ -137,13 +166,18 @@ export function useShopHome() {
     newTitle,
     carNum,
     newList: goods.rows,
+    topState: top.loadState,
+    topError: top.loadError,
+    hotState: hot.loadState,
+    hotError: hot.loadError,
+    retryBlocks,
     getSwiperList,
     getHotList,
     getCarNum,
     downCallback,
     /** PagedList `init` and `up` */
     onListInit: goods.init,
-    upCallback: goods.upCallback,
+    upCallback,
     gotoSearchList,
     gotoShopcar,
     gotoOrder,

@@ -29,8 +29,8 @@ const parseTag = (text: string) => readRecord<TappedTag>(text, (v) => !!v.cTagIt
 export interface SpecPopupOptions {
   goodsId: () => string
   popup: () => PopupHandle | null
-  /** after an add the server took: the cart count is read again */
-  onAdded: () => void
+  /** after an add the server took: the cart count is read again (the add shows working until it has come) */
+  onAdded: () => void | Promise<void>
 }
 
 export function useSpecPopup(opts: SpecPopupOptions) {
@@ -43,6 +43,8 @@ export function useSpecPopup(opts: SpecPopupOptions) {
   /** the spec data's state; a failure shows only while nothing was ever loaded */
   const specState = ref<LoadState>('idle')
   const buying = useBusy()
+  // an add is held like a buy: the popup closes at once, and a second "确定" would add again
+  const adding = useBusy()
   // the newest request of each kind; an older answer is dropped
   const asked = { spec: latest(), price: latest() }
 
@@ -105,12 +107,15 @@ export function useSpecPopup(opts: SpecPopupOptions) {
     good_sku_id: specKey(categorys.value),
   })
 
-  async function addGoodsToShopCar(): Promise<void> {
-    const reply = await postByUser<ApiReply>('api/cart/add', orderBody())
-    if (!reply) return
-    // the server's word either way; a success without one needs no toast
-    if (reply.code !== 1 || (typeof reply.msg === 'string' && reply.msg !== '')) showReplyMsg(reply)
-    if (reply.code === 1) opts.onAdded()
+  /** One add at a time: a "确定" while one is out sends nothing. */
+  function addGoodsToShopCar(): Promise<void> {
+    return adding.run(async () => {
+      const reply = await postByUser<ApiReply>('api/cart/add', orderBody())
+      if (!reply) return
+      // the server's word either way; a success without one needs no toast
+      if (reply.code !== 1 || (typeof reply.msg === 'string' && reply.msg !== '')) showReplyMsg(reply)
+      if (reply.code === 1) await opts.onAdded()
+    }) as Promise<void>
   }
 
   /** One preview at a time: a second "确定" while one is out opens no second pre-settlement page. */
@@ -137,6 +142,7 @@ export function useSpecPopup(opts: SpecPopupOptions) {
     baseCarNum,
     specState,
     buying,
+    adding,
     buttonClick,
     getSkuList,
     touchCateTag,

@@ -28,6 +28,9 @@ export type WechatPayOutcome =
 // one guard for every page: the same order may be offered on two pages of the stack
 const running = useInFlight()
 
+/** Whether a payment of this order is out (reactive: a view draws its button working). */
+export const wechatPayOut = (orderId: string | number): boolean => running.has(orderId)
+
 export async function wechatPay(orderId: string | number): Promise<WechatPayOutcome> {
   const outcome = await running.run(orderId, async (): Promise<WechatPayOutcome> => {
     const reply = await postByUser<ApiReply<{ pay_info?: unknown }>>(WECHAT_PAY_PATH, { user_id: userId(), order_id: orderId })

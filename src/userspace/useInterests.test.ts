@@ -5,7 +5,7 @@ const msgs = vi.hoisted(() => [] as string[])
 vi.mock('@/runtime', async (orig) => ({ ...(await orig<typeof import('@/runtime')>()), ...runtimeMocks }))
 vi.mock('@/utils/showMsg', () => ({ $showMsg: (t = '数据加载失败!') => msgs.push(t) }))
 
-import { type Answer, fakeServer } from '@/testing/server'
+import { type Answer, deferred, fakeServer } from '@/testing/server'
 import type { InterestGroup } from '@/types/user'
 import { REFUSE_DUPLICATE, REFUSE_FULL } from '@/components/PosiManager'
 import { useInterests } from './useInterests'
@@ -17,7 +17,7 @@ const TREE: InterestGroup[] = [
 const ok = (data: unknown): Answer => ({ data: { status: 1, message: 'ok', data } })
 
 /** the save's answer; null: saved, the titles echoed */
-let saveAnswer: Answer | null
+let saveAnswer: Answer | Promise<Answer> | null
 let server: ReturnType<typeof fakeServer>
 let flips: number
 let chips: string[][]
@@ -82,6 +82,7 @@ describe('Mine interest picker', () => {
     ['refused', { data: { status: 0, message: 'cid 重复' } }, []],
     ['HTTP 500', { statusCode: 500, data: {} }, ['网络异常，请稍后重试']],
     ['no answer', { drop: true }, ['网络异常，请稍后重试']],
+    ['unreadable', { data: '<html>' }, ['网络异常，请稍后重试']],
   ])('a %s save keeps the picker open with the choice', async (_case, answer, shown) => {
     const p = await picker()
     tap(p, 0, 0)
@@ -91,6 +92,21 @@ describe('Mine interest picker', () => {
     expect(p.selectCateList.value.map((t) => t.id)).toEqual([21, 11])
     expect(chips).toEqual([])
     expect(msgs).toEqual(shown)
+  })
+
+  it('one save at a time: a second "完成" while it is out sends nothing; the next one after it sends', async () => {
+    const p = await picker()
+    const answer = deferred()
+    saveAnswer = answer.promise
+    const first = p.touchFinish()
+    await p.touchFinish()
+    expect(server.sent('userclassableadd')).toHaveLength(1)
+    answer.resolve({ statusCode: 500, data: {} })
+    await first
+    saveAnswer = null
+    await p.touchFinish()
+    expect(server.sent('userclassableadd')).toHaveLength(2)
+    expect(p.pickerOpen.value).toBe(false)
   })
 
   it('a tree loaded again starts from the saved choice; a failed load keeps the tree', async () => {

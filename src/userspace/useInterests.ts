@@ -7,7 +7,8 @@ import { $showMsg } from '@/utils/showMsg'
 import type { StatusReply } from '@/types/api'
 import type { InterestGroup, InterestTag } from '@/types/user'
 import { chooseTag, finishLists, markTree, removeTag, type TagTap } from '@/components/PosiManager'
-import { ask, NETWORK_FAIL_MSG, REFUSED_UNLESS_YES } from '@/utils/reply'
+import { ask, NETWORK_FAIL_MSG } from '@/utils/reply'
+import { useBusy } from '@/utils/busy'
 
 export interface InterestHost {
   ownId(): unknown
@@ -27,6 +28,8 @@ export function useInterests(host: InterestHost) {
   const cateList = ref<InterestGroup[]>([])
   const selectCateList = ref<InterestTag[]>([])
   const pickerOpen = ref(false)
+  // one save at a time: a second "完成" while it is out sends nothing
+  const saving = useBusy()
 
   async function getInterestTree(): Promise<void> {
     const out = await ask<StatusReply<{ info?: unknown }>>(() => $http.post('userclassable'), { flag: 'status' })
@@ -56,13 +59,17 @@ export function useInterests(host: InterestHost) {
     host.flipHeight()
   }
 
-  async function touchFinish(): Promise<void> {
+  function touchFinish(): Promise<void> {
+    return saving.run(saveChoice) as Promise<void>
+  }
+
+  async function saveChoice(): Promise<void> {
     const lists = finishLists(selectCateList.value)
     const out = await ask<StatusReply<{ title?: unknown }>>(() => $http.post('userclassableadd', { user_id: host.ownId(), ...lists }), {
       flag: 'status',
-      ...REFUSED_UNLESS_YES,
+      noFlag: 'refused',
     })
-    // any 200 answer but a yes leaves the picker open, silently
+    // a reply other than a yes leaves the picker open, silently; no usable answer (an unreadable body too) is told
     if (out.kind === 'failed') return $showMsg(NETWORK_FAIL_MSG, 1500)
     if (out.kind !== 'usable') return
     pickerOpen.value = false
@@ -74,6 +81,8 @@ export function useInterests(host: InterestHost) {
     cateList,
     selectCateList,
     pickerOpen,
+    /** "完成" is drawn working */
+    saving: saving.working,
     getInterestTree,
     /** the drawer's "关注领域" row */
     openPicker: () => (pickerOpen.value = true),

@@ -83,13 +83,16 @@ describe('what the page shows of the preview', () => {
     ['missing', undefined],
     ['not JSON', '{"good_list":[{'],
     ['a list', '[1,2]'],
-  ])('an order message that is %s: no lines, no address, and "付款" sends nothing', async (_what, orderMsg) => {
+    ['without goods', JSON.stringify(preview({ good_list: [] }))],
+  ])('an order message that is %s: no lines, no "付款", the page says so and leads back', async (_what, orderMsg) => {
     const srv = fakeServer({})
     await open(orderMsg)
     expect(page().findAll('.ogc-line')).toHaveLength(0)
-    expect(addressShown()).toBe('请选择收货地址')
-    expect(page().findAll('.omb-value').map((v) => v.text())).toEqual(['￥', '￥', '￥'])
-    await pay()
+    expect(page().find('.createorder-pay').exists()).toBe(false)
+    expect(page().find('.default-page-title').text()).toBe('订单信息有误，请返回重新下单')
+    await page().find('.default-page-button').trigger('click')
+    await settle(3)
+    expect(getCurrentPages().map((p) => p.route)).not.toContain(ROUTE)
     expect(srv.log).toEqual([])
   })
 })
