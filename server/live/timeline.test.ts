@@ -83,7 +83,7 @@ describe('play timeline', () => {
     }
     t.advance(T0 + 200, null)
     take()
-    // a push without segments yet leaves the loop going
+    // a push without segments yet: the window waits for its first
     t.advance(T0 + 1200, { session: 's1', first: 0, segments: [] })
     take()
     t.advance(T0 + 2200, push('s1', 0, 2))
