@@ -50,9 +50,14 @@ test('the anchor reloads while live: the viewer’s picture stops within 2 s and
   await closeStartModal(anchor)
   const first = (await serverLog(page.request, PUSH_PATH))[0].body.session as string
 
+  // the viewer comes once the play playlist lists nothing but the push
+  await expect
+    .poll(async () => (await (await page.request.get(PLAYLIST)).text()).split('\n').filter((l) => l.endsWith('.ts')).every((l) => l.startsWith(`fdy/${first}/`)), {
+      timeout: 30_000,
+    })
+    .toBe(true)
   const seen = segmentsOf(page)
   await openPlayer(page, false)
-  // the viewer plays the push
   await expect.poll(() => seen.some((u) => u.startsWith(`fdy/${first}/`)), { timeout: 30_000 }).toBe(true)
   await expectPlaying(page)
   await trackMotion(page)
@@ -78,8 +83,10 @@ test('the anchor reloads while live: the viewer’s picture stops within 2 s and
   const later = segmentsOf(viewer)
   await openPlayer(viewer, false)
   await expectPlaying(viewer, 20_000)
-  expect(later.length).toBeGreaterThan(0)
-  expect(later.every((u) => u.startsWith('loop/'))).toBe(true)
+  const playing = later.length
+  await viewer.waitForTimeout(2500)
+  expect(later.length).toBeGreaterThan(playing)
+  expect(later.slice(playing).every((u) => u.startsWith('loop/'))).toBe(true)
 })
 
 for (const hlsJs of [false, true]) {
@@ -110,10 +117,12 @@ for (const hlsJs of [false, true]) {
     await expect.poll(async () => (await lastMoved(page)) > moved, { timeout: 10_000 }).toBe(true)
     await expectPlaying(page)
     // at the edge, not where it stopped 12 s ago: the first segment it asked for after the
-    // outage is among the newest the playlist lists
+    // outage is some 24 half-second segments on from the last before it, and near the newest
     const listed = (await (await request.get(PLAYLIST)).text()).split('\n').filter((l) => l.startsWith(`fdy/${session}/`))
     const newest = Number(/seg(\d+)\.ts/.exec(listed.at(-1)!)![1])
-    expect(newest - pushed()[before]).toBeLessThanOrEqual(6)
+    const [last, next] = [Math.max(...pushed().slice(0, before)), pushed()[before]]
+    expect(next - last).toBeGreaterThanOrEqual(16)
+    expect(newest - next).toBeLessThanOrEqual(12)
     await anchor.close()
   })
 

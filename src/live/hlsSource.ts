@@ -25,6 +25,11 @@ export const LIVE_SYNC_S = 1.5
 export const MAX_LAG_S = 4
 /** s past LIVE_SYNC_S at which the player moves up to the edge */
 const CATCH_UP_MARGIN_S = 0.25
+/** s: a player this far from the end of a live that is over goes to its end */
+const END_SKIP_S = 1
+/** s of its end it then plays (hls.js), or the pace it plays the rest at (the browser's own) */
+const END_TAIL_S = 0.2
+const END_RATE = 2.5
 /** ms between looks at a closed playlist found at the opening */
 export const CLOSED_RETRY_MS = 1000
 const WATCH_MS = 500
@@ -56,6 +61,8 @@ interface Engine {
   /** go on at the live edge after the stream answered again; `restart`: from a new start */
   resume(restart: boolean): void
   recoverMedia(swapAudio: boolean): void
+  /** show nothing and load nothing until the next resume */
+  idle(): void
   /** once a WATCH_MS while it plays: keep near the live edge */
   tick(): void
   destroy(): void
@@ -106,6 +113,8 @@ export function attachHls(video: HTMLVideoElement, src: string, onReady: () => v
   function closedAtOpen(): void {
     if (gone || waiting) return
     waiting = true
+    // not the picture of a live that is over
+    engine?.idle()
     timer = setTimeout(() => {
       waiting = false
       if (!gone) engine?.resume(true)
@@ -159,11 +168,15 @@ export function attachHls(video: HTMLVideoElement, src: string, onReady: () => v
       engine?.destroy()
       engine = null
       video.pause()
-      // let the browser drop the stream and its buffers at once
-      video.removeAttribute('src')
-      video.load()
+      blank(video)
     },
   }
+}
+
+/** The element lets its stream and buffers go at once. */
+function blank(video: HTMLVideoElement): void {
+  video.removeAttribute('src')
+  video.load()
 }
 
 interface EngineHooks {
@@ -192,7 +205,11 @@ function nativeEngine(video: HTMLVideoElement, src: string, onReady: () => void,
     if (Number.isFinite(video.duration)) h.closedAtOpen()
   })
   h.listen('durationchange', () => {
-    if (opened && Number.isFinite(video.duration)) h.ended()
+    if (!opened || !Number.isFinite(video.duration)) return
+    h.ended()
+    // the live is over: its end shows soon rather than after the delay the player keeps (this
+    // player takes no seek, but plays its rest faster)
+    if (video.duration - video.currentTime > END_SKIP_S) video.playbackRate = END_RATE
   })
   open()
   return {
@@ -204,6 +221,7 @@ function nativeEngine(video: HTMLVideoElement, src: string, onReady: () => void,
       open()
       onReady()
     },
+    idle: () => blank(video),
     tick() {
       // the element names no live edge, but it loads each segment as soon as it is listed: the
       // end of what it holds stands for the edge, and a short skip forward closes the gap (this
@@ -235,7 +253,13 @@ function hlsJsEngine(Hls: typeof HlsType, video: HTMLVideoElement, src: string, 
       if (player !== p) return
       const first = !levelLoaded
       levelLoaded = true
-      if (!d.details.live) return first ? h.closedAtOpen() : h.ended()
+      if (!d.details.live) {
+        if (first) return h.closedAtOpen()
+        h.ended()
+        // the live is over: its last frame shows now rather than after the delay the player keeps
+        if (d.details.edge - video.currentTime > END_SKIP_S) video.currentTime = d.details.edge - END_TAIL_S
+        return
+      }
       if (toEdge && d.details.live) {
         toEdge = false
         const at = p.liveSyncPosition
@@ -254,13 +278,17 @@ function hlsJsEngine(Hls: typeof HlsType, video: HTMLVideoElement, src: string, 
   return {
     resume(restart) {
       const p = player
-      if (!p) return
       toEdge = true
-      if (restart) {
-        p.destroy()
+      if (restart || !p) {
+        p?.destroy()
         make()
       } else if (!levelLoaded) p.loadSource(src)
       else p.startLoad(-1)
+    },
+    idle() {
+      player?.destroy()
+      player = null
+      blank(video)
     },
     recoverMedia(swapAudio) {
       if (swapAudio) player?.swapAudioCodec()
