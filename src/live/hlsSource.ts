@@ -21,10 +21,8 @@ const loadHlsJs: HlsLoader = () => import('hls.js/light')
 
 /** s behind the newest listed media the player keeps: the stand-in lists a second at a time */
 export const LIVE_SYNC_S = 1.5
-/** s behind it past which the player goes to the edge (a seek) */
+/** s behind it past which hls.js goes to the edge (a seek) */
 export const MAX_LAG_S = 4
-/** s past LIVE_SYNC_S at which the player moves up to the edge */
-const CATCH_UP_MARGIN_S = 0.25
 /** s: a player this far from the end of a live that is over goes to its end */
 const END_SKIP_S = 1
 /** s of its end it then plays (hls.js), or the pace it plays the rest at (the browser's own) */
@@ -33,6 +31,8 @@ const END_RATE = 2.5
 /** ms between looks at a closed playlist found at the opening */
 export const CLOSED_RETRY_MS = 1000
 const WATCH_MS = 500
+/** MediaError.MEDIA_ERR_DECODE */
+const MEDIA_ERR_DECODE = 3
 
 /** hls.js set for a low delay on a live playlist of short segments. */
 export const HLS_CONFIG: Partial<HlsConfig> = {
@@ -63,8 +63,6 @@ interface Engine {
   recoverMedia(swapAudio: boolean): void
   /** show nothing and load nothing until the next resume */
   idle(): void
-  /** once a WATCH_MS while it plays: keep near the live edge */
-  tick(): void
   destroy(): void
 }
 
@@ -123,18 +121,14 @@ export function attachHls(video: HTMLVideoElement, src: string, onReady: () => v
 
   const ended = () => void (over = true)
 
-  // a picture that stops moving while it should play is a stall; one far behind goes to the edge
+  // a picture that stops moving while it should play is a stall
   const watch = setInterval(() => {
     if (gone || waiting || over || !engine) return
     const t = video.currentTime
     if (video.paused || video.ended || t !== lastTime) {
       lastTime = t
       stillSince = Date.now()
-    } else if (Date.now() - stillSince >= STALL_MS) {
-      fault('stall')
-      return
-    }
-    if (!video.paused && !video.ended) engine.tick()
+    } else if (Date.now() - stillSince >= STALL_MS) fault('stall')
   }, WATCH_MS)
 
   if (video.canPlayType(HLS_TYPE)) {
@@ -192,11 +186,12 @@ function nativeEngine(video: HTMLVideoElement, src: string, onReady: () => void,
   let opened = false
   const open = () => {
     opened = false
+    video.playbackRate = 1
     video.src = src
   }
   h.listen('error', () => {
     const code = video.error?.code
-    h.fault(code === MediaError.MEDIA_ERR_DECODE ? 'other' : 'network')
+    h.fault(code === MEDIA_ERR_DECODE ? 'other' : 'network')
   })
   h.listen('loadedmetadata', () => {
     if (opened) return
@@ -222,15 +217,6 @@ function nativeEngine(video: HTMLVideoElement, src: string, onReady: () => void,
       onReady()
     },
     idle: () => blank(video),
-    tick() {
-      // the element names no live edge, but it loads each segment as soon as it is listed: the
-      // end of what it holds stands for the edge, and a short skip forward closes the gap (this
-      // player stalls at another rate)
-      const b = video.buffered
-      if (!b.length || video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return
-      const end = b.end(b.length - 1)
-      if (end - video.currentTime > LIVE_SYNC_S + CATCH_UP_MARGIN_S) video.currentTime = end - LIVE_SYNC_S
-    },
     destroy() {},
   }
 }
@@ -294,8 +280,6 @@ function hlsJsEngine(Hls: typeof HlsType, video: HTMLVideoElement, src: string, 
       if (swapAudio) player?.swapAudioCodec()
       player?.recoverMediaError()
     },
-    // hls.js keeps to the edge itself (liveSyncDuration, its own catch-up rate)
-    tick() {},
     destroy() {
       player?.destroy()
       player = null

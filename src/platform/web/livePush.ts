@@ -97,7 +97,7 @@ export function chunkSender(
   }
 
   async function post(c: { seq: number; blob: Blob }) {
-    let failingSince = 0
+    let failingSince: number | null = null
     for (let attempt = 1; !over; attempt++) {
       let why: string
       try {
@@ -125,7 +125,7 @@ export function chunkSender(
       }
       if (over) return
       on.sendFailed(c.seq, why)
-      failingSince ||= now()
+      failingSince ??= now()
       if (attempt >= CHUNK_ATTEMPTS || now() - failingSince >= LOST_MS) return giveUp('lost', `chunk ${c.seq} could not be sent: ${why}`)
       await wait(Math.min(MAX_RETRY_MS, RETRY_MS * attempt))
     }
