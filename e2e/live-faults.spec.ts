@@ -114,7 +114,9 @@ for (const hlsJs of [false, true]) {
     expect(Date.now() - moved).toBeGreaterThan(3000)
     const before = pushed().length
     await setFault(request, { clear: true })
-    await expect.poll(async () => (await lastMoved(page)) > moved, { timeout: 10_000 }).toBe(true)
+    // segments again, and the picture moving on from them
+    await expect.poll(() => pushed().length, { timeout: 10_000 }).toBeGreaterThan(before)
+    await expect.poll(async () => (await player(page).evaluate((v: HTMLVideoElement) => v.paused)) === false && (await lastMoved(page)) > moved, { timeout: 10_000 }).toBe(true)
     await expectPlaying(page)
     // at the edge, not where it stopped 12 s ago: the first segment it asked for after the
     // outage is some 24 half-second segments on from the last before it, and near the newest
