@@ -1,7 +1,7 @@
 // The viewer's player on the live stand-in, and the whole road of a live: hall, form, pusher,
 // end and history; a push from another page is what the player then plays.
 import { expect, test, type Page } from './fixtures'
-import { HALL, FORM, PLAYER, PUSHER, END, HISTORY, at, onRoute, titleBack, openHall } from './liveKit'
+import { HALL, FORM, PLAYER, PUSHER, END, HISTORY, at, onRoute, titleBack, openHall, withoutNativeHls, player, expectPlaying, closeStartModal } from './liveKit'
 import { resetServer } from './helpers'
 import { answerModal, modal } from './settingsKit'
 
@@ -48,29 +48,6 @@ async function watch(page: Page) {
     kinds,
     locks: () => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch),
   }
-}
-
-/** A browser that does not play HLS itself. */
-async function withoutNativeHls(page: Page) {
-  await page.addInitScript(() => {
-    const own = HTMLMediaElement.prototype.canPlayType
-    HTMLMediaElement.prototype.canPlayType = function (t: string) {
-      return /mpegurl/i.test(t) ? '' : own.call(this, t)
-    }
-  })
-}
-
-const player = (page: Page) => at(page, PLAYER).locator('video')
-const playback = (page: Page) =>
-  player(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, muted: v.muted, frames: v.getVideoPlaybackQuality().totalVideoFrames }))
-
-/** Playing with sound, its picture advancing. */
-async function expectPlaying(page: Page) {
-  await expect.poll(async () => (await playback(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3)
-  const a = await playback(page)
-  expect(a).toMatchObject({ paused: false, muted: false })
-  await expect.poll(async () => (await playback(page)).frames, { timeout: 5000 }).toBeGreaterThan(a.frames)
-  await expect.poll(async () => (await playback(page)).time, { timeout: 5000 }).toBeGreaterThan(a.time)
 }
 
 /** No request for the live after the page went. */
@@ -138,14 +115,6 @@ for (const hlsJs of [false, true]) {
     expect(w.live.some((u) => u.includes('/vlrlive/loop/'))).toBe(true)
     expect([...w.kinds].every((k) => (hlsJs ? k === 'xhr' || k === 'fetch' : k === 'media'))).toBe(true)
   })
-}
-
-/** The pusher's start modal (its result as text), closed. */
-async function closeStartModal(page: Page) {
-  await expect(modal(page)).toBeVisible({ timeout: 15_000 })
-  await expect(modal(page).locator('.van-dialog__message')).toContainText('start:ok')
-  await answerModal(page)
-  await expect(modal(page)).toBeHidden()
 }
 
 /** From the hall through the form to a running push. */

@@ -45,7 +45,8 @@ const media = (page: Page) =>
   })
 
 async function chunks(page: Page): Promise<Chunk[]> {
-  return (await serverLog(page.request, PUSH_PATH)).map((e) => e.body as Chunk)
+  // a chunk still on its way is logged before its body is read
+  return (await serverLog(page.request, PUSH_PATH)).filter((e) => e.body).map((e) => e.body as Chunk)
 }
 
 const sessions = async (page: Page) => [...new Set((await chunks(page)).map((c) => c.session))]

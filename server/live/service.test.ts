@@ -157,4 +157,39 @@ describe('live stand-in sessions', () => {
     expect(none.push('abc', 's1', 0, chunk(0))).toMatchObject({ status: 503 })
     expect(none.playlist('abc')).toMatch(/#EXTINF:1\.000,\nloop\/loop\d\.ts/)
   })
+
+  it("closes the play playlist when a push ends, the loop again a while later; a push's takeover holds the window", () => {
+    let now = 1_700_000_000_000
+    const svc = new LiveService({ encoder: encoders.factory, root, now: () => now })
+    const segments = (text: string) => text.split('\n').filter((l) => l.endsWith('.ts'))
+    svc.playlist('abc')
+    svc.push('abc', 's1', 0, chunk(0))
+    writeFileSync(join(encoders.made[0].dir, 'index.m3u8'), '#EXTM3U\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:0.5,\nseg00000.ts\n')
+    now += 500
+    expect(segments(svc.playlist('abc')).at(-1)).toBe('abc/s1/seg00000.ts')
+    // the encoder lists one more as it finishes: the closed playlist ends with it
+    writeFileSync(join(encoders.made[0].dir, 'index.m3u8'), '#EXTM3U\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:0.5,\nseg00000.ts\n#EXTINF:0.3,\nseg00001.ts\n#EXT-X-ENDLIST\n')
+    svc.end('abc', 's1')
+    now += 500
+    const closed = svc.playlist('abc')
+    expect(closed.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true)
+    expect(segments(closed).slice(-2)).toEqual(['abc/s1/seg00000.ts', 'abc/s1/seg00001.ts'])
+    now += 2000
+    expect(svc.playlist('abc')).toBe(closed)
+    now += 1500
+    const again = svc.playlist('abc')
+    expect(again).not.toMatch(/ENDLIST/)
+    expect(segments(again).at(-1)).toMatch(/^loop\//)
+
+    // a second pusher takes a running push over: the window waits for its first segment
+    svc.push('abc', 's2', 0, chunk(0))
+    writeFileSync(join(encoders.made[1].dir, 'index.m3u8'), '#EXTM3U\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:0.5,\nseg00000.ts\n')
+    now += 500
+    svc.playlist('abc')
+    svc.push('abc', 's3', 0, chunk(0))
+    now += 2000
+    const waiting = svc.playlist('abc')
+    expect(waiting).not.toMatch(/ENDLIST/)
+    expect(segments(waiting).at(-1)).toBe('abc/s2/seg00000.ts')
+  })
 })

@@ -1,7 +1,7 @@
 // The live service stand-in: pushes arrive as numbered chunks of one recording (WebM from a
-// browser), are fed in number order into an encoder that cuts 1-second HLS segments into a
+// browser), are fed in number order into an encoder that cuts half-second HLS segments into a
 // folder of their own, and the play address lists them (or the sample loop while nobody
-// pushes). One push per stream name: a new session replaces the old one. A session ends on
+// pushes); a push that ends closes the playlist of the players on it. One push per stream name: a new session replaces the old one. A session ends on
 // its end request, when its encoder stops, or after IDLE_MS without a chunk.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -39,7 +39,13 @@ export interface Encoder {
 
 export type EncoderFactory = (dir: string) => Encoder
 
-/** The encoder over ffmpeg: H.264/AAC in 1-second segments, a sliding window of six. */
+/**
+ * s of one pushed segment: the first is listed as soon as the first chunk (a second of recording)
+ * is in, and a player near the live edge polls at this pace
+ */
+export const SEGMENT_S = 0.5
+
+/** The encoder over ffmpeg: H.264/AAC in half-second segments, a sliding window of six. */
 export function ffmpegEncoder(ffmpeg: string): EncoderFactory {
   return (dir) => {
     // an argument list, never a shell: only our own folder names reach it
@@ -50,9 +56,9 @@ export function ffmpegEncoder(ffmpeg: string): EncoderFactory {
         '-i', 'pipe:0',
         '-map', '0:v:0', '-map', '0:a:0?',
         '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-r', '30',
-        '-force_key_frames', 'expr:gte(t,n_forced*1)', '-sc_threshold', '0',
+        '-force_key_frames', `expr:gte(t,n_forced*${SEGMENT_S})`, '-sc_threshold', '0',
         '-c:a', 'aac', '-ac', '1', '-ar', '44100', '-b:a', '64k',
-        '-f', 'hls', '-hls_time', '1', '-hls_list_size', '6', '-hls_flags', 'delete_segments+independent_segments+temp_file',
+        '-f', 'hls', '-hls_time', String(SEGMENT_S), '-hls_list_size', '6', '-hls_flags', 'delete_segments+independent_segments+temp_file',
         '-hls_segment_filename', join(dir, 'seg%05d.ts'), join(dir, 'index.m3u8'),
       ],
       { stdio: ['pipe', 'ignore', 'pipe'] },
@@ -125,6 +131,8 @@ export class LiveService {
   private readonly sessions = new Map<string, Session>()
   /** ended sessions by id: their folder (still served a while) and its removal */
   private readonly ended = new Map<string, { name: string; dir: string; encoder?: Encoder; timer?: ReturnType<typeof setTimeout> }>()
+  /** each stream name's latest ended session, for the playlists still on it */
+  private readonly lastEnded = new Map<string, { id: string; dir: string }>()
   private readonly timelines = new Map<string, Timeline>()
   private readonly loop = loopSegments()
   private readonly idleMs: number
@@ -205,9 +213,11 @@ export class LiveService {
     const timer = setTimeout(() => {
       rmSync(s.dir, { recursive: true, force: true })
       this.ended.set(s.id, { name: s.name, dir: '' })
+      if (this.lastEnded.get(s.name)?.id === s.id) this.lastEnded.delete(s.name)
     }, KEEP_ENDED_MS)
     timer.unref?.()
     this.ended.set(s.id, { name: s.name, dir: s.dir, encoder: s.encoder, timer })
+    this.lastEnded.set(s.name, { id: s.id, dir: s.dir })
     // the ids are kept to refuse late chunks; the oldest go once there are many
     for (const [id, e] of this.ended) {
       if (this.ended.size <= MAX_ENDED) break
@@ -219,18 +229,29 @@ export class LiveService {
   /** The running push of `name` with the segments its encoder lists so far. */
   running(name: string): PushedSegments | null {
     const s = this.sessions.get(name)
-    if (!s) return null
-    let text = ''
-    try {
-      text = readFileSync(join(s.dir, 'index.m3u8'), 'utf8')
-    } catch {
-      return { session: s.id, first: 0, segments: [] }
-    }
-    const { first, segments } = parsePlaylist(text)
-    return { session: s.id, first, segments: segments.map((g) => ({ uri: `${name}/${s.id}/${g.uri}`, duration: g.duration })) }
+    return s ? this.listed(name, s.id, s.dir) : null
   }
 
-  /** The play playlist of `name`: the running push, else the sample loop. */
+  /** The running push of `name`, else its latest ended one (`ended`), with their segments. */
+  latest(name: string): PushedSegments | null {
+    const run = this.running(name)
+    if (run) return run
+    const e = this.lastEnded.get(name)
+    return e ? { ...this.listed(name, e.id, e.dir), ended: true } : null
+  }
+
+  private listed(name: string, session: string, dir: string): PushedSegments {
+    let text = ''
+    try {
+      text = readFileSync(join(dir, 'index.m3u8'), 'utf8')
+    } catch {
+      return { session, first: 0, segments: [] }
+    }
+    const { first, segments } = parsePlaylist(text)
+    return { session, first, segments: segments.map((g) => ({ uri: `${name}/${session}/${g.uri}`, duration: g.duration })) }
+  }
+
+  /** The play playlist of `name`: the running push, its end, else the sample loop. */
   playlist(name: string): string {
     const now = this.now()
     let t = this.timelines.get(name)
@@ -239,7 +260,7 @@ export class LiveService {
     // most recently asked last, so the first is the one to drop
     this.timelines.set(name, t)
     if (this.timelines.size > MAX_TIMELINES) this.timelines.delete(this.timelines.keys().next().value as string)
-    t.advance(now, this.running(name))
+    t.advance(now, this.latest(name))
     return t.playlist()
   }
 
@@ -271,6 +292,7 @@ export class LiveService {
       e.encoder?.kill()
     }
     this.ended.clear()
+    this.lastEnded.clear()
     this.timelines.clear()
     for (const entry of readdirSync(this.root)) rmSync(join(this.root, entry), { recursive: true, force: true })
   }

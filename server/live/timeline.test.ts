@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parsePlaylist, Timeline, WINDOW, type PushedSegments } from './timeline.ts'
+import { ENDED_MS, HOLD_MS, parsePlaylist, Timeline, WINDOW, type PushedSegments } from './timeline.ts'
 
 const LOOP = Array.from({ length: 4 }, (_, i) => ({ uri: `loop/loop${i}.ts`, duration: 1 }))
 const T0 = 1_700_000_000_000
@@ -83,7 +83,7 @@ describe('play timeline', () => {
     }
     t.advance(T0 + 200, null)
     take()
-    // a push without segments yet leaves the loop going
+    // a push without segments yet: the window waits for its first
     t.advance(T0 + 1200, { session: 's1', first: 0, segments: [] })
     take()
     t.advance(T0 + 2200, push('s1', 0, 2))
@@ -107,6 +107,39 @@ describe('play timeline', () => {
     for (const i of [firstPush, firstPush + 4, firstPush + 5]) expect(seen[i].disc, uris[i]).toBe(true)
     for (let i = 1; i < seen.length; i++) expect(seen[i].dseq).toBe(seen[i - 1].dseq + (seen[i].disc ? 1 : 0))
     expect(t.sessions()).toEqual(new Set(['s1', 's2']))
+  })
+
+  it('holds the loop for a push that has begun, up to HOLD_MS; a push that ends closes the window until ENDED_MS, a new push opens it at once', () => {
+    const t = new Timeline(LOOP, T0)
+    t.advance(T0 + 100, null)
+    const last = () => listed(t.playlist()).at(-1)!
+    const before = last()
+    const pending = { session: 's1', first: 0, segments: [] }
+    t.advance(T0 + 100, pending)
+    t.advance(T0 + 100 + HOLD_MS - 1, pending)
+    expect(last()).toEqual(before)
+    t.advance(T0 + 100 + HOLD_MS, pending)
+    expect(last().seq).toBeGreaterThan(before.seq)
+
+    t.advance(T0 + 5000, push('s1', 0, 2))
+    t.advance(T0 + 5500, { ...push('s1', 0, 3), ended: true })
+    const closed = t.playlist()
+    expect(closed.trimEnd().split('\n').at(-1)).toBe('#EXT-X-ENDLIST')
+    expect(listed(closed).at(-1)!.uri).toBe('abc/s1/seg2.ts')
+    // the ended push seen again, or another's end: the same closed text
+    t.advance(T0 + 6000, { ...push('s1', 0, 3), ended: true })
+    t.advance(T0 + 6500, { ...push('s0', 0, 1), ended: true })
+    expect(t.playlist()).toBe(closed)
+    t.advance(T0 + 7000, push('s2', 0, 1))
+    const reopened = listed(t.playlist())
+    expect(t.playlist()).not.toMatch(/ENDLIST/)
+    expect(reopened.at(-1)).toMatchObject({ uri: 'abc/s2/seg0.ts', disc: true })
+
+    const u = new Timeline(LOOP, T0)
+    u.advance(T0 + 100, push('s1', 0, 1))
+    u.advance(T0 + 200, { ...push('s1', 0, 1), ended: true })
+    u.advance(T0 + 200 + ENDED_MS, null)
+    expect(listed(u.playlist()).at(-1)).toMatchObject({ uri: 'loop/loop0.ts', disc: true })
   })
 
   it('reads segments, their lengths and the sequence of a playlist text', () => {

@@ -1,7 +1,9 @@
 // What one stream name's play address lists: a live playlist over a sliding window of
 // segments. While nobody pushes, the window walks through the sample loop at the clock's pace
 // (media sequence from the clock, a discontinuity at each wrap); once a push has segments the
-// window carries on with them, and when the push ends it goes back to the loop. The media and
+// window carries on with them. When the push ends the playlist is closed (EXT-X-ENDLIST), so the
+// players on it stop on its last frame instead of carrying on with an unrelated video; a little
+// later the address lists the loop again for players that open it then. The media and
 // discontinuity sequences only ever grow, so a player that stays on the address follows each
 // switch as a discontinuity instead of seeing its playlist jump back.
 
@@ -19,6 +21,8 @@ export interface PushedSegments {
   /** the media sequence of the first of `segments` */
   first: number
   segments: Segment[]
+  /** the push is over: these are all of its segments */
+  ended?: boolean
 }
 
 interface Entry extends Segment {
@@ -33,10 +37,28 @@ interface Entry extends Segment {
 
 /** segments in a playlist */
 export const WINDOW = 6
+/** s behind the newest listed media a player starts: the window grows a second at a time */
+export const START_OFFSET_S = 1.5
+/**
+ * ms the loop waits for a push that has begun but has no segment yet: the players run down
+ * what they hold of the loop meanwhile, so the push comes on sooner after its first segment
+ */
+export const HOLD_MS = 3000
+/** ms an ended push's closed playlist is served before the loop comes back: players on it poll once a second */
+export const ENDED_MS = 3000
 
 type Mode =
-  | { kind: 'loop'; /** index of the next loop segment */ pos: number; /** ms: when the next one is due */ due: number }
+  | {
+      kind: 'loop'
+      /** index of the next loop segment */
+      pos: number
+      /** ms: when the next one is due */
+      due: number
+      /** a push without segments yet, and since when (ms) the loop waits for it */
+      hold?: { session: string; since: number }
+    }
   | { kind: 'push'; session: string; /** playlist sequence minus the push's own */ base: number; /** the push's last listed sequence */ last: number }
+  | { kind: 'ended'; /** ms: when the loop comes back */ until: number }
 
 export class Timeline {
   private entries: Entry[] = []
@@ -80,27 +102,55 @@ export class Timeline {
 
   /** Brings the window up to `now`, with the push's segments when one has any. */
   advance(now: number, push: PushedSegments | null): void {
+    if (this.mode.kind === 'ended') {
+      // a closed playlist never changes until the loop is due again; a new push opens it at once
+      const reopen = !!push && !push.ended && push.segments.length > 0
+      if (!reopen && now < this.mode.until) return
+      this.mode = { kind: 'loop', pos: 0, due: now }
+      this.discNext = true
+    }
+    const ours = this.mode.kind === 'push' && push?.session === this.mode.session
+    if (push?.ended) {
+      if (ours) {
+        this.take(push)
+        this.mode = { kind: 'ended', until: now + ENDED_MS }
+        return
+      }
+      // an earlier push's end: nothing this window shows
+      push = null
+    }
     if (push && push.segments.length) {
-      if (this.mode.kind !== 'push' || this.mode.session !== push.session) {
+      if (!ours) {
         // a new push: it starts after what the window holds, behind a discontinuity
         this.mode = { kind: 'push', session: push.session, base: this.nextSeq - push.first, last: push.first - 1 }
         this.discNext = true
       }
-      const mode = this.mode
-      push.segments.forEach((s, i) => {
-        const own = push.first + i
-        if (own <= mode.last) return
-        this.append(s, mode.base + own, false, push.session)
-        mode.last = own
-      })
+      this.take(push)
       return
     }
+    if (this.mode.kind === 'loop' && push) {
+      const hold = this.mode.hold?.session === push.session ? this.mode.hold : (this.mode.hold = { session: push.session, since: now })
+      if (now - hold.since < HOLD_MS) return
+    } else if (this.mode.kind === 'loop') this.mode.hold = undefined
     if (this.mode.kind === 'push') {
-      // the push ended: the loop again from its start, due at once
+      // a push that takes over has no segments yet: the window waits for them
+      if (push) return
+      // the push went without its end (the service was reset): the loop again from its start, due at once
       this.mode = { kind: 'loop', pos: 0, due: now }
       this.discNext = true
     }
     this.walkLoop(now)
+  }
+
+  /** The push's segments the window has not listed yet. */
+  private take(push: PushedSegments): void {
+    const mode = this.mode as Extract<Mode, { kind: 'push' }>
+    push.segments.forEach((s, i) => {
+      const own = push.first + i
+      if (own <= mode.last) return
+      this.append(s, mode.base + own, false, push.session)
+      mode.last = own
+    })
   }
 
   private walkLoop(now: number): void {
@@ -138,6 +188,8 @@ export class Timeline {
       '#EXTM3U',
       '#EXT-X-VERSION:3',
       `#EXT-X-TARGETDURATION:${target}`,
+      // players start near the edge instead of three target durations back
+      `#EXT-X-START:TIME-OFFSET=-${START_OFFSET_S}`,
       `#EXT-X-MEDIA-SEQUENCE:${first ? first.seq : this.nextSeq}`,
       `#EXT-X-DISCONTINUITY-SEQUENCE:${first ? first.dseq - (first.disc ? 1 : 0) : this.dseq}`,
     ]
@@ -145,6 +197,7 @@ export class Timeline {
       if (e.disc) lines.push('#EXT-X-DISCONTINUITY')
       lines.push(`#EXTINF:${e.duration.toFixed(3)},`, e.uri)
     }
+    if (this.mode.kind === 'ended') lines.push('#EXT-X-ENDLIST')
     return lines.join('\n') + '\n'
   }
 }

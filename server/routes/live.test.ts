@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { findTools, mediaHelper } from '../media.ts'
 import { CHUNK_LIMIT } from '../live/service.ts'
+import { ENDED_MS } from '../live/timeline.ts'
 
 const tools = findTools()
 const withFfmpeg = tools.ffmpeg ? it : it.skip
@@ -69,7 +70,7 @@ describe('live stand-in routes', () => {
     expect((await push(app, 'abc', 's1', 0, Buffer.alloc(0))).statusCode).toBe(400)
   })
 
-  withFfmpeg('turns chunks sent out of order into segments of this push on the play address, and the loop again after its end', async () => {
+  withFfmpeg('turns chunks sent out of order into segments of this push on the play address, closed at its end, and the loop again a while after', async () => {
     app = await buildApp()
     const before = await playlist(app)
     // ten chunks, the second and third swapped
@@ -96,6 +97,10 @@ describe('live stand-in routes', () => {
     expect(during).toMatch(/#EXT-X-DISCONTINUITY\n#EXTINF:[\d.]+,\nabc\/sessA\//)
 
     expect((await app.inject({ method: 'POST', url: '/vlrlive/abc/end?session=sessA' })).json()).toEqual({ ok: true, ended: true })
+    const closed = await playlist(app)
+    expect(uris(closed).at(-1)).toMatch(/^abc\/sessA\//)
+    expect(closed.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + ENDED_MS })
     expect(uris(await playlist(app)).at(-1)).toMatch(/^loop\//)
     // a reset ends every push and starts the loop afresh
     await app.inject({ method: 'POST', url: '/__reset' })

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { livepusher, type LivePusherOperation } from '@/platform/livepusher'
+import { LIVE_PUSHER_ERROR, livepusher, type LivePusherOperation } from '@/platform/livepusher'
 import { wakelock } from '@/platform/wakelock'
 import { device } from '@/platform/device'
 import { clearStorageSync } from '@/runtime/storage'
 import { inFakePage } from '@/testing/fakePage'
-import { useLivePusher } from './useLivePusher'
+import { PUSH_LOST_TEXT, useLivePusher } from './useLivePusher'
 
 const rt = vi.hoisted(() => ({
   navigateTo: vi.fn(async (_url: string) => true),
   navigateBack: vi.fn(async () => true),
   showModal: vi.fn(async (_o: { content?: string }) => ({ confirm: true, cancel: false })),
+  showToast: vi.fn(),
 }))
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/runtime')>()), ...rt }))
 
@@ -35,6 +36,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   rt.navigateTo.mockClear()
   rt.showModal.mockClear()
+  rt.showToast.mockClear()
 })
 
 function open() {
@@ -103,5 +105,14 @@ describe('useLivePusher', () => {
     expect(release).not.toHaveBeenCalled()
     p.fire('unload')
     expect(release).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells the anchor in one line when a live push is lost; the other errors stay in the log', () => {
+    const p = open()
+    for (const errCode of [LIVE_PUSHER_ERROR.badAddress, LIVE_PUSHER_ERROR.deviceFailed]) p.value.error({ errCode, errMsg: 'start:fail' })
+    expect(rt.showToast).not.toHaveBeenCalled()
+    p.value.error({ errCode: LIVE_PUSHER_ERROR.pushLost, errMsg: 'push ended: the session has ended (409)' })
+    expect(rt.showToast).toHaveBeenCalledTimes(1)
+    expect(rt.showToast.mock.calls[0][0]).toMatchObject({ title: PUSH_LOST_TEXT, icon: 'none' })
   })
 })

@@ -4,13 +4,15 @@
 // Order of the page's steps: load (the chat input's set-up, then keep the screen on); show
 // (preview, then push: on the first show both wait for the context of ready); ready (the
 // context, the window's height); back press (stop, and the page goes). What the pusher answers
-// is only logged, but a started push shows its result in a modal.
+// is only logged, but a started push shows its result in a modal, and a push that was live and
+// is lost (refused, out of reach, taken over by another pusher) is told in one line; "开始"
+// then starts a new one.
 //
 // The pusher element ends its camera, microphone and push when the page unloads (the live-end
 // page's own back closes this page from three pages up), and the screen may sleep again then.
 import { ref } from 'vue'
-import { navigateBack, navigateTo, onBackPress, onLoad, onReady, onShow, onUnload, showModal } from '@/runtime'
-import { createLivePusherContext, type LivePusherContext, type LivePusherResult } from '@/platform/livepusher'
+import { navigateBack, navigateTo, onBackPress, onLoad, onReady, onShow, onUnload, showModal, showToast } from '@/runtime'
+import { createLivePusherContext, LIVE_PUSHER_ERROR, type LivePusherContext, type LivePusherErrorDetail, type LivePusherResult } from '@/platform/livepusher'
 import { device } from '@/platform/device'
 import { wakelock } from '@/platform/wakelock'
 import { settings } from '@/settings'
@@ -30,6 +32,9 @@ export const PUSHER_SETTINGS = {
 } as const
 
 export const LIVE_END_URL = '/subpkg/liveend/liveend'
+
+/** The one line a lost push shows. */
+export const PUSH_LOST_TEXT = '直播已中断，点击“开始”重新直播'
 
 /** The viewer list until a live service tells who watches. */
 export const SAMPLE_VIEWERS = Array.from({ length: 17 }, () => ({ avatar: LIVE_SAMPLE.avatar, name: '铸造小能手' }))
@@ -138,6 +143,9 @@ export function useLivePusher() {
     touchGoBack: () => void navigateBack(),
     statechange: (d: unknown) => log('statechange', d),
     netstatus: (d: unknown) => log('netstatus', d),
-    error: (d: unknown) => log('error', d),
+    error(d: LivePusherErrorDetail) {
+      log('error', d)
+      if (d.errCode === LIVE_PUSHER_ERROR.pushLost) showToast({ title: PUSH_LOST_TEXT, icon: 'none', duration: 3000 })
+    },
   }
 }

@@ -78,6 +78,8 @@ export const LIVE_PUSHER_ERROR = {
   deviceFailed: -1301,
   /** the address is not one this pusher can speak */
   badAddress: -1307,
+  /** a push that had gone live is over by itself: refused, out of reach, or taken over by another */
+  pushLost: -1308,
 } as const
 
 export interface LivePusherResult {

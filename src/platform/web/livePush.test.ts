@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CHUNK_ATTEMPTS, chunkSender, pushAddress, recordingType, type Fetch, type PushEvents } from './livePush'
+import { CHUNK_ATTEMPTS, LOST_MS, chunkSender, pushAddress, recordingType, type Fetch, type PushEvents } from './livePush'
 
 const blob = (n: number) => new Blob([new Uint8Array(n)])
 const answer = (status: number) => new Response('{}', { status })
@@ -79,6 +79,33 @@ describe('chunkSender', () => {
     expect(down.mock.calls.length).toBeLessThanOrEqual(2 * CHUNK_ATTEMPTS)
     s2.add(blob(5))
     expect(s2.queued).toBe(0)
+  })
+
+  it('keeps sending a chunk while the service is out of reach for less than LOST_MS, and gives the session up then', async () => {
+    let now = 0
+    const wait = vi.fn(async (ms: number) => void (now += ms))
+    const failing = (until: number) =>
+      vi.fn<Fetch>(async () => {
+        if (now < until) throw new TypeError('Failed to fetch')
+        return answer(200)
+      })
+    const back = failing(LOST_MS - 500)
+    const on = events()
+    const s = chunkSender('http://h/x', 'abc', on, back, wait, () => now)
+    s.add(blob(5))
+    await s.drained()
+    expect(on.ended).not.toHaveBeenCalled()
+    expect(on.live).toHaveBeenCalled()
+
+    now = 0
+    const gone = failing(Infinity)
+    const on2 = events()
+    const s2 = chunkSender('http://h/x', 'abc', on2, gone, wait, () => now)
+    s2.add(blob(5))
+    await s2.drained()
+    expect(on2.ended).toHaveBeenCalledWith('lost', expect.stringContaining('Failed to fetch'))
+    expect(now).toBeGreaterThanOrEqual(LOST_MS)
+    expect(now).toBeLessThan(LOST_MS + 1000)
   })
 
   it.each([

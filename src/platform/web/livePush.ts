@@ -5,14 +5,19 @@
 //   POST <url>/end?session=<id>            the push is over
 //
 // A WebM recording is one stream: the service can't use chunk n+1 without chunk n, so a chunk
-// that fails in transport (or a 5xx) is sent again, a few times, before the session is given
-// up. An answer that the session has ended (replaced, or idle too long) gives it up at once.
+// that fails in transport (or a 5xx) is sent again until the service has been out of reach for
+// LOST_MS, and the session is given up then. An answer that the session has ended (replaced,
+// or idle too long) gives it up at once. When the page itself goes (a reload, the tab closed)
+// the end still goes out, as a beacon: an unloading document runs no component's unmount.
 
 /** ms of recording in one chunk */
 export const CHUNK_MS = 1000
-/** attempts for one chunk before the session is given up */
-export const CHUNK_ATTEMPTS = 4
+/** attempts for one chunk at most before the session is given up */
+export const CHUNK_ATTEMPTS = 8
+/** ms out of reach (no answer, or a 5xx) after which the session is lost; also an attempt's longest wait */
+export const LOST_MS = 3000
 const RETRY_MS = 400
+const MAX_RETRY_MS = 1000
 /** chunks posted at once: later ones may overtake, the service puts them in order */
 const IN_FLIGHT = 2
 
@@ -63,7 +68,14 @@ export function pushAddress(url: string, what: 'push' | 'end', session: string, 
  * The sender of one session's chunks, apart from the recorder (unit-tested on its own): chunks
  * are numbered as they come and posted in number order, at most IN_FLIGHT at a time.
  */
-export function chunkSender(url: string, id: string, on: PushEvents, fetchFn: Fetch, wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))) {
+export function chunkSender(
+  url: string,
+  id: string,
+  on: PushEvents,
+  fetchFn: Fetch,
+  wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+  now: () => number = Date.now,
+) {
   let seq = 0
   const queue: { seq: number; blob: Blob }[] = []
   let flying = 0
@@ -85,10 +97,17 @@ export function chunkSender(url: string, id: string, on: PushEvents, fetchFn: Fe
   }
 
   async function post(c: { seq: number; blob: Blob }) {
+    let failingSince: number | null = null
     for (let attempt = 1; !over; attempt++) {
       let why: string
       try {
-        const res = await fetchFn(pushAddress(url, 'push', id, c.seq), { method: 'POST', body: c.blob, headers: { 'content-type': 'application/octet-stream' } })
+        const res = await fetchFn(pushAddress(url, 'push', id, c.seq), {
+          method: 'POST',
+          body: c.blob,
+          headers: { 'content-type': 'application/octet-stream' },
+          // a request that hangs is a service out of reach
+          signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(LOST_MS) : undefined,
+        })
         if (res.ok) {
           bytes += c.blob.size
           if (!wentLive && !over) {
@@ -106,8 +125,9 @@ export function chunkSender(url: string, id: string, on: PushEvents, fetchFn: Fe
       }
       if (over) return
       on.sendFailed(c.seq, why)
-      if (attempt >= CHUNK_ATTEMPTS) return giveUp('lost', `chunk ${c.seq} could not be sent: ${why}`)
-      await wait(RETRY_MS * attempt)
+      failingSince ??= now()
+      if (attempt >= CHUNK_ATTEMPTS || now() - failingSince >= LOST_MS) return giveUp('lost', `chunk ${c.seq} could not be sent: ${why}`)
+      await wait(Math.min(MAX_RETRY_MS, RETRY_MS * attempt))
     }
   }
 
@@ -158,12 +178,24 @@ export function startPush(url: string, stream: MediaStream, on: PushEvents, fetc
   let stopping: Promise<void> | null = null
   let ended = false
 
-  const sendEnd = () => {
+  const sendEnd = (beacon = false) => {
     if (ended) return
     ended = true
+    removeEventListener('pagehide', pageGone)
+    const address = pushAddress(url, 'end', id)
+    if (beacon && typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(address)) return
     // keepalive: the end still goes out when the page itself is going
-    void fetchFn(pushAddress(url, 'end', id), { method: 'POST', keepalive: true }).catch(() => {})
+    void fetchFn(address, { method: 'POST', keepalive: true }).catch(() => {})
   }
+  const abort = (beacon = false) => {
+    rec.ondataavailable = null
+    if (rec.state !== 'inactive') rec.stop()
+    sender.close()
+    sendEnd(beacon)
+  }
+  // the page is going (a reload, the tab closed, another address): the viewers hear the end now
+  const pageGone = () => abort(true)
+  addEventListener('pagehide', pageGone)
 
   rec.ondataavailable = (e) => sender.add(e.data)
   rec.start(CHUNK_MS)
@@ -184,14 +216,9 @@ export function startPush(url: string, stream: MediaStream, on: PushEvents, fetc
         rec.stop()
       })
         .then(() => sender.drained())
-        .then(sendEnd)
+        .then(() => sendEnd())
       return stopping
     },
-    abort() {
-      rec.ondataavailable = null
-      if (rec.state !== 'inactive') rec.stop()
-      sender.close()
-      sendEnd()
-    },
+    abort: () => abort(),
   }
 }

@@ -38,6 +38,8 @@ interface Live {
   track: MediaStreamTrack | null
   mic: MediaStream | null
   paused: boolean
+  /** its first chunk was taken */
+  began: boolean
 }
 
 interface Starting {
@@ -199,6 +201,7 @@ class WebPusher implements LivePusherElement {
     const session = startPush(url, stream, {
       live: () => {
         if (this.live !== live) return
+        live.began = true
         this.on.statechange?.({ code: LIVE_PUSHER_STATE.pushBegin, message: `pushing (session ${live.session.id})` })
         starting.settle(ok('start', { session: live.session.id }))
       },
@@ -206,11 +209,12 @@ class WebPusher implements LivePusherElement {
       ended: (_how, why) => {
         if (this.live !== live) return
         this.endLive(live, true)
-        this.on.error?.({ errCode: LIVE_PUSHER_ERROR.badAddress, errMsg: `push ended: ${why}` })
+        // a push that was live and is gone is news for the anchor; a start that fails is the start's
+        this.on.error?.({ errCode: live.began ? LIVE_PUSHER_ERROR.pushLost : LIVE_PUSHER_ERROR.badAddress, errMsg: `push ended: ${why}` })
         starting.settle(null, why)
       },
     })
-    const live: Live = { session, track, mic, paused: false }
+    const live: Live = { session, track, mic, paused: false, began: false }
     this.live = live
     this.on.statechange?.({ code: LIVE_PUSHER_STATE.connected, message: `session ${live.session.id} opened` })
     this.watchNet()
