@@ -1,8 +1,9 @@
 // Figures of the home feed in the system Chromium against the sample server:
 //   - time to the first video frame on a cold load, against a bare page playing the same clip;
 //   - time from the end of a swipe to the next video's first new frame;
-//   - players and DOM nodes after loading 500 items (and 10, for scale);
-//   - JS heap after 200 swipes against after 10;
+//   - players and DOM nodes after loading 2,000 items against 10 (the feed draws a fixed window);
+//   - JS heap after 1,000 swipes against after 200, the list growing page by page as the swipes
+//     reach its end, and how much of it is the list's rows;
 //   - bytes of the first screen's code and styles, compressed as the server sends them, against
 //     the build's own count of them (scripts/first-screen.ts, which `npm test` holds to the budget);
 //   - a handed-over list opened at item 300 of 310 (the own-list player) against one opened at
@@ -10,7 +11,8 @@
 //   - Lighthouse's mobile audit of the home page against a bare page showing the same clip,
 //     and what the home page's largest paint is made of.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port,
-//                       BENCH_LH_RUNS audits per page, median; 0 leaves the audit out)
+//                       BENCH_LH_RUNS audits per page, median; 0 leaves the audit out,
+//                       BENCH_SWIPES swipes of the memory run, the heap compared at a fifth of them)
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { homeVariant } from '../src/feed/variants.ts'
 import { FIRST_SCREEN_BUDGET, firstScreen, kb, sizeAsSent, total } from '../scripts/first-screen.ts'
@@ -21,6 +23,10 @@ const PORT = Number(process.env.BENCH_PORT ?? 8095)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 1000)
+/** the home list's page length and the total the paged answers claim */
+const PAGE_ROWS = homeVariant.list.pageLength
+const PAGED_TOTAL = 100000
 /** when the app fetches what only opened sheets need, after its load (src/main.ts), and a margin */
 const WARM_WAIT_MS = 5000 + 1500
 /** the home feed's own waits before its first frame: before it asks for page 1, then before item 0 plays */
@@ -118,6 +124,81 @@ async function withList(page: Page, n: number) {
   await page.route('**/v1/video_new_list', (route) =>
     route.fulfill({ json: { status: 1, message: 'ok', data: { total: n, videoinfo: listOf(n) } } }),
   )
+}
+
+/** The home list page by page, as the server sends it: page `pagesize` of a long list. */
+async function withPagedList(page: Page) {
+  await page.route('**/v1/video_new_list', (route) => {
+    const p = Number((route.request().postDataJSON() as { pagesize?: number }).pagesize ?? 1)
+    const rows = listOf(p * PAGE_ROWS).slice((p - 1) * PAGE_ROWS)
+    return route.fulfill({ json: { status: 1, message: 'ok', data: { total: PAGED_TOTAL, videoinfo: rows } } })
+  })
+}
+
+/** the list's length as the feed's spacer carries it */
+const LIST_LENGTH = (root = '') => `Number(document.querySelector('${root} .vf-boxes')?.dataset.count ?? 0)`
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
+/**
+ * Bytes of a heap snapshot that only the feed's list reaches: all that the roots reach, less
+ * what they still reach with the list's array taken out (WeakMap entries count as their keys').
+ * The list is the array holding `rows` items that carry the feed's own `videotagList`.
+ */
+function heldOnlyByList(s: HeapSnapshot, rows: number): number {
+  const m = s.snapshot.meta
+  const nf = m.node_fields.length
+  const ef = m.edge_fields.length
+  const [iType, iName, iSize, iEdges] = ['type', 'name', 'self_size', 'edge_count'].map((f) => m.node_fields.indexOf(f))
+  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((f) => m.edge_fields.indexOf(f))
+  const edgeType = (e: number) => m.edge_types[0][s.edges[e + eType]]
+  const to = (e: number) => s.edges[e + eTo] / nf
+  const n = s.nodes.length / nf
+  const first = new Uint32Array(n + 1)
+  for (let i = 0, e = 0; i < n; i++) {
+    first[i] = e
+    e += s.nodes[i * nf + iEdges] * ef
+  }
+  first[n] = s.edges.length
+  const hasProperty = (node: number, name: string) => {
+    for (let e = first[node]; e < first[node + 1]; e += ef) if (edgeType(e) === 'property' && s.strings[s.edges[e + eName]] === name) return true
+    return false
+  }
+  let list = -1
+  for (let i = 0; i < n && list < 0; i++) {
+    if (m.node_types[0][s.nodes[i * nf + iType]] !== 'object' || s.strings[s.nodes[i * nf + iName]] !== 'Array') continue
+    let items = 0
+    for (let e = first[i]; e < first[i + 1]; e += ef) if (edgeType(e) === 'element' && hasProperty(to(e), 'videotagList')) items++
+    if (items === rows) list = i
+  }
+  if (list < 0) return NaN
+  // a WeakMap's table holds a value only while its key lives (the key holds it too): the reactive
+  // proxies and the tracking kept for the rows are the rows' own
+  const tableEntry = (i: number, e: number) =>
+    m.node_types[0][s.nodes[i * nf + iType]] === 'array' && edgeType(e) === 'internal' && String(s.strings[s.edges[e + eName]]).includes('part of key')
+  const reached = (skip: number) => {
+    const seen = new Uint8Array(n)
+    const stack = [0]
+    seen[0] = 1
+    let bytes = 0
+    while (stack.length) {
+      const i = stack.pop()!
+      bytes += s.nodes[i * nf + iSize]
+      for (let e = first[i]; e < first[i + 1]; e += ef) {
+        const t = to(e)
+        if (edgeType(e) === 'weak' || t === skip || seen[t] || tableEntry(i, e)) continue
+        seen[t] = 1
+        stack.push(t)
+      }
+    }
+    return bytes
+  }
+  return reached(-1) - reached(list)
 }
 
 /** The own-list player opened at row `cindex` of the liked list, as the Mine grid opens it. */
@@ -226,17 +307,24 @@ async function main() {
 
     // 3. players and DOM nodes over a long list
     let nodesAt500 = 0
-    for (const n of [10, 500]) {
+    const nodesAt: Record<number, number> = {}
+    for (const n of [10, 500, 2000]) {
       const ctx = await phone(browser)
       const page = await ctx.newPage()
       await withList(page, n)
       await page.goto(`${ORIGIN}/`)
-      await page.waitForFunction((count) => document.querySelectorAll('.vf-box').length === count, n, { timeout: 20000 })
-      const r = await page.evaluate(() => ({ players: document.querySelectorAll('video').length, nodes: document.getElementsByTagName('*').length }))
-      out.push(`after loading ${n} items: ${r.players} players, ${r.nodes} DOM elements`)
+      await page.waitForFunction(`${LIST_LENGTH()} === ${n} && document.querySelectorAll('.vf-cell').length > 0`, null, { timeout: 20000 })
+      const r = await page.evaluate(() => ({
+        players: document.querySelectorAll('video').length,
+        cells: document.querySelectorAll('.vf-cell').length,
+        nodes: document.getElementsByTagName('*').length,
+      }))
+      out.push(`after loading ${n} items: ${r.players} players, ${r.cells} cells drawn, ${r.nodes} DOM elements`)
+      nodesAt[n] = r.nodes
       if (n === 500) nodesAt500 = r.nodes
       await ctx.close()
     }
+    out.push(`DOM elements after 2000 items / after 10: ${nodesAt[2000]} / ${nodesAt[10]}, ratio ${(nodesAt[2000] / nodesAt[10]).toFixed(2)} (limit 1.10)`)
 
     // 3b. a hand-over at item 300 of 310 against one at item 0 (10 rows): the 300 earlier rows
     // are held aside, so the player draws no more than at item 0
@@ -255,7 +343,7 @@ async function main() {
       await withHandedList(310)(page)
       await page.goto(handOverAddress(300))
       const player = `.vl-page[data-route="${HANDOVER_ROUTE}"]`
-      await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .vf-box`).length === 10, player, { timeout: 20000 })
+      await page.waitForFunction(`${LIST_LENGTH(player)} === 10`, null, { timeout: 20000 })
       await page.waitForFunction((sel) => document.querySelectorAll(`${sel} video`).length > 0, player, { timeout: 20000 })
       const r = await page.evaluate(
         (sel) => ({ players: document.querySelectorAll(`${sel} video`).length, nodes: document.getElementsByTagName('*').length }),
@@ -267,11 +355,12 @@ async function main() {
       await ctx.close()
     }
 
-    // 4. swipe-to-play and memory over 200 swipes
+    // 4. swipe-to-play, then memory over many swipes: the list comes page by page as the swipes
+    // reach its end, so its rows grow with the session
     {
       const ctx = await phone(browser)
       const page = await ctx.newPage()
-      await withList(page, 500)
+      await withPagedList(page)
       await page.addInitScript({ content: SWIPE_PROBE })
       await page.goto(`${ORIGIN}/`)
       await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted && v.currentTime > 0), null, {
@@ -284,30 +373,57 @@ async function main() {
         await cdp.send('HeapProfiler.collectGarbage')
         return (await cdp.send('Runtime.getHeapUsage')).usedSize
       }
+      // what the list holds: the heap that only the feed's list reaches (its rows with all the
+      // feed added to them), from a heap snapshot
+      const listHeap = async (rows: number) => {
+        const chunks: string[] = []
+        const take = (e: { chunk: string }) => chunks.push(e.chunk)
+        cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+        await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+        cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+        return heldOnlyByList(JSON.parse(chunks.join('')) as HeapSnapshot, rows)
+      }
       const swipeToPlay: number[] = []
-      let heapAt10 = 0
-      for (let i = 1; i <= 200; i++) {
+      const early = Math.round(SWIPES / 5)
+      const at: Record<number, { heap: number; rows: number; list: number }> = {}
+      for (let i = 1; i <= SWIPES; i++) {
         const next = String(i + 1)
+        // the next item's page has come (the swipe onto the last item asked for it)
+        await page.waitForFunction(`${LIST_LENGTH()} > ${i}`, null, { timeout: 10000 })
         // the first ten wait until the warm-up of the next video is over (rewound and paused),
         // so the figure is a swipe onto a standing video; the rest swipe at a brisk pace
         if (i <= 10) await page.waitForTimeout(1700)
         // the next video's first new frame after the finger leaves
         await page.evaluate((id) => (window as unknown as { __armSwipe(id: string): void }).__armSwipe(id), next)
         await swipeUp(page, cdp)
+        // a yes or no: a wait that answers with an element leaves the page holding that element
+        // (and its whole detached cell) for the handle it returns
         await page.waitForFunction((id) => {
           const w = window as unknown as { __swipe?: { frame: number } }
-          return w.__swipe!.frame > 0 && [...document.querySelectorAll('video')].find((v) => v.id === id && !v.muted)
+          return w.__swipe!.frame > 0 && [...document.querySelectorAll('video')].some((v) => v.id === id && !v.muted)
         }, next, { timeout: 10000 })
         const s = await page.evaluate(() => (window as unknown as { __swipe: { up: number; frame: number } }).__swipe)
         if (i <= 10) swipeToPlay.push(s.frame - s.up)
-        if (i === 10) heapAt10 = await heap()
+        if (i === 10 || i === early || i === SWIPES) {
+          const rows = (await page.evaluate(LIST_LENGTH())) as number
+          at[i] = { heap: await heap(), rows, list: i === 10 ? 0 : await listHeap(rows) }
+        }
       }
-      const heapAt200 = await heap()
       const shown = await visibleId(page)
+      const [e, l] = [at[early], at[SWIPES]]
       out.push(`swipe to the next video's first frame (median of 10 swipes onto a standing video): ${ms(median(swipeToPlay))} (the index change waits ${homeVariant.timers.debounceOther} ms)`)
-      out.push(`JS heap after 10 swipes ${mb(heapAt10)}, after 200 swipes ${mb(heapAt200)}, ratio ${(heapAt200 / heapAt10).toFixed(2)} (now on video ${shown})`)
+      out.push(
+        `JS heap after a forced GC: after 10 swipes ${mb(at[10].heap)}, after ${early} swipes ${mb(e.heap)} (${e.rows} rows), after ${SWIPES} swipes ${mb(l.heap)} (${l.rows} rows), ` +
+          `ratio ${SWIPES} / ${early} ${(l.heap / e.heap).toFixed(2)} (now on video ${shown})`,
+      )
+      out.push(
+        `  of which the list's data (held only by the feed's list, from a heap snapshot): ${mb(e.list)} of ${e.rows} rows, ${mb(l.list)} of ${l.rows} rows ` +
+          `(${((l.list - e.list) / Math.max(1, l.rows - e.rows)).toFixed(0)} B a row); the heap besides the list's data: ${mb(e.heap - e.list)} against ${mb(l.heap - l.list)}, ` +
+          `ratio ${((l.heap - l.list) / (e.heap - e.list)).toFixed(2)} (limit 1.10)`,
+      )
       const players = await page.evaluate(() => document.querySelectorAll('video').length)
-      out.push(`players after 200 swipes: ${players}`)
+      const cells = await page.evaluate(() => document.querySelectorAll('.vf-cell').length)
+      out.push(`players after ${SWIPES} swipes: ${players}, cells drawn: ${cells}`)
       await ctx.close()
     }
 

@@ -3,8 +3,9 @@
 //     painted grid, around page 5 against around page 50 (held cells must not be redrawn);
 //   - posters asked for at the first paint against the cells in view plus one line;
 //   - long tasks while the pages load and while the whole grid is scrolled through;
-//   - the variant home page's single answer of 1,000 rows: answer to painted and scrollable,
-//     against a bare page that draws the same 1,000 cells from the same answer.
+//   - the variant home page's single answer of 1,000 rows: answer to painted and scrolled to the
+//     end, against a bare page that draws the same 1,000 cells from the same answer and is
+//     scrolled to its end the same way.
 // Run: npm run bench   (DIST_DIR=<built app> to skip the build, BENCH_PORT to move the port)
 import type { Browser, Page } from 'playwright-core'
 import { median, ms, phone, startBench } from './kit.ts'
@@ -59,7 +60,23 @@ const PROBE = `(() => {
     const mo = new MutationObserver(() => { if (holds()) { mo.disconnect(); done() } })
     mo.observe(document.body, { childList: true, subtree: true })
   })
+  // the same, then a scroll of \`scroller\` to its end and the frame after it: ms from the last answer
+  window.__paintedAndScrolled = async (root, count, scroller) => {
+    await window.__painted(root, count)
+    const el = document.querySelector(scroller)
+    el.scrollTo({ top: el.scrollHeight })
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    return { ms: performance.now() - window.__answers[window.__answers.length - 1], scrolled: el.scrollTop > 0 }
+  }
 })()`
+
+type Scrolled = { ms: number; scrolled: boolean }
+/** __paintedAndScrolled in the page, with the arguments `args` */
+const paintedAndScrolled = (page: Page, args: [root: string, count: number, scroller: string]) =>
+  page.evaluate(
+    (a) => (window as unknown as { __paintedAndScrolled(r: string, n: number, s: string): Promise<Scrolled> }).__paintedAndScrolled(...a),
+    args,
+  )
 
 // The bare page: the same answer drawn as plain cells with one innerHTML.
 const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -173,6 +190,7 @@ async function variantGrid(browser: Browser, out: string[]) {
   const bareT: number[] = []
   const appT: number[] = []
   let scrollable = true
+  let bareScrollable = true
   for (let run = 0; run < 5; run++) {
     {
       const ctx = await phone(browser)
@@ -181,22 +199,17 @@ async function variantGrid(browser: Browser, out: string[]) {
       await page.route('**/bench-bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }))
       await page.route('**/bench-rows', (route) => route.fulfill({ json: list }))
       await page.goto(`${ORIGIN}/bench-bare.html`)
-      const painted = page.evaluate((n) => (window as unknown as { __painted(r: string, n: number): Promise<number> }).__painted('body', n), VARIANT_ROWS)
+      const painted = paintedAndScrolled(page, ['body', VARIANT_ROWS, '#g'])
       await page.evaluate(() => (window as unknown as { __bare(): Promise<void> }).__bare())
-      bareT.push(await painted)
+      const t = await painted
+      bareT.push(t.ms)
+      bareScrollable &&= t.scrolled
       await ctx.close()
     }
     {
       const { ctx, page } = await openVariant(browser, answer)
       // answer to painted, then a scroll to the end that takes effect
-      const t = await page.evaluate(async ([root, n]) => {
-        const w = window as unknown as { __painted(r: string, n: number): Promise<number>; __answers: number[] }
-        await w.__painted(root as string, n as number)
-        const el = document.querySelector(root + ' .paged-list-scroll') as HTMLElement
-        el.scrollTo({ top: el.scrollHeight })
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
-        return { ms: performance.now() - w.__answers[w.__answers.length - 1], scrolled: el.scrollTop > 0 }
-      }, [VARIANT, VARIANT_ROWS] as const)
+      const t = await paintedAndScrolled(page, [VARIANT, VARIANT_ROWS, `${VARIANT} .paged-list-scroll`])
       appT.push(t.ms)
       scrollable &&= t.scrolled
       await ctx.close()
@@ -206,7 +219,7 @@ async function variantGrid(browser: Browser, out: string[]) {
   const b = median(bareT)
   out.push(
     `variant page, one answer of ${VARIANT_ROWS} rows, answer to painted and scrolled to the end (median of 5): ${ms(a)}${scrollable ? '' : ' (NOT scrollable)'}, ` +
-      `bare page drawing the same cells ${ms(b)}, ratio ${(a / b).toFixed(2)}`,
+      `bare page drawing the same cells and scrolled the same way ${ms(b)}${bareScrollable ? '' : ' (NOT scrollable)'}, ratio ${(a / b).toFixed(2)} (limit 1.20)`,
   )
 
   // posters before any scroll

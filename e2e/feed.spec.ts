@@ -162,7 +162,7 @@ for (const n of [10, 200]) {
     await swipe(page, 1)
     await page.clock.runFor(100)
     expect((await videos(page, route)).map((v) => v.id)).toEqual(['3', '4', '5'])
-    expect(await page.locator(`${pageOf(route)} .vf-box`).count()).toBe(n)
+    await expect(page.locator(`${pageOf(route)} .vf-boxes`)).toHaveAttribute('data-count', String(n))
     expect(await page.locator('video').count()).toBe(3)
   })
 }
@@ -241,7 +241,7 @@ test('swiping to the end of page 1 loads page 2; at the end of the whole list th
   }
   // the seed holds 12 videos: page 2 brings the last two
   await expect.poll(async () => (await serverLog(request, 'v1/video_new_list')).map((r) => r.body.pagesize)).toEqual([1, 2])
-  await expect(page.locator(`${pageOf(route)} .vf-box`)).toHaveCount(12)
+  await expect(page.locator(`${pageOf(route)} .vf-boxes`)).toHaveAttribute('data-count', '12')
   for (let i = 0; i < 2; i++) {
     await swipe(page, -1)
     await page.clock.runFor(100)

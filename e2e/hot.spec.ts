@@ -51,7 +51,7 @@ test('"热门" opens page 1 of the hot list under the search header; back return
   await page.locator('.vl-page[data-route="pages/home/home"] .home-topbar .hot').tap()
   await expect(cell(page, 0)).toHaveAttribute('data-id', '1')
   expect((await serverLog(request, LIST)).map((r) => r.body)).toEqual([{ page: 1, limit: 10, user_id: 6 }])
-  await expect(page.locator(`${HOT} .vf-box`)).toHaveCount(10)
+  await expect(page.locator(`${HOT} .vf-boxes`)).toHaveAttribute('data-count', '10')
   // the first video and the one after it hold players
   expect(await shownIds(page)).toEqual(PAGE1.slice(0, 2))
   await expect(page.locator(`${HOT} .fsh-text`)).toHaveText('搜索更多内容')
@@ -103,7 +103,7 @@ test('a pull-down after going to video 12 shows the band, and 400 ms after the r
   await swipeOn(page, 11)
   await expect(cell(page, 11)).toHaveAttribute('data-id', '24')
   expect(await pagesAsked(request)).toEqual([1, 2])
-  await expect(page.locator(`${HOT} .vf-box`)).toHaveCount(20)
+  await expect(page.locator(`${HOT} .vf-boxes`)).toHaveAttribute('data-count', '20')
   for (let i = 0; i < 11; i++) {
     await previous(page)
     await page.clock.runFor(400)
@@ -132,7 +132,7 @@ test('a pull-down after going to video 12 shows the band, and 400 ms after the r
   await expect(band).toHaveCSS('visibility', 'hidden')
   await expect(header).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
   await expect.poll(() => pagesAsked(request)).toEqual([1, 2, 1])
-  await expect(page.locator(`${HOT} .vf-box`)).toHaveCount(10)
+  await expect(page.locator(`${HOT} .vf-boxes`)).toHaveAttribute('data-count', '10')
   await expect(cell(page, 0)).toHaveAttribute('data-id', '1')
   await page.clock.runFor(200)
   await expect.poll(() => playing(page, 0)).toBe(true)

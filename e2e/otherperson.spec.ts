@@ -115,7 +115,7 @@ test('courses: the lower-case path, the trial and full lengths of a locked cours
   const rows = await gridRows(request, 3)
   await openPlayer(page, playerUrl(rows[0], 0, 3), 'api/usercourselist/list')
   expect((await serverLog(request, 'api/usercourselist/list')).map((r) => r.body)).toEqual([{ id: String(SHOWN), page: 1, limit: 10, myid: VIEWER }])
-  await expect(page.locator(`${PLAYER} .vf-box`)).toHaveCount(rows.length)
+  await expect(page.locator(`${PLAYER} .vf-boxes`)).toHaveAttribute('data-count', String(rows.length))
   expect((await shownIds(page))[0]).toBe(String(rows[0].id))
   const cell = page.locator(`${PLAYER} .vf-cell[data-index="0"]`)
   await expect(cell.locator('.vf-paid')).toContainText('立即观看【完整视频】')

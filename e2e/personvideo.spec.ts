@@ -125,7 +125,7 @@ test('a list shorter than the tapped index holds every row; a pull-down still br
   expect(rows.length).toBeLessThan(30)
   await openPlayer(page, playerUrl(rows[0], 30, 0, 1), 'v1/mylikelist')
   expect((await serverLog(request, 'v1/mylikelist')).map((r) => r.body)).toEqual([{ id: 1, pagesize: 1, pagenum: 40 }])
-  await expect(page.locator(`${PLAYER} .vf-box`)).toHaveCount(0)
+  await expect(page.locator(`${PLAYER} .vf-boxes`)).toHaveAttribute('data-count', '0')
   expect(await viewed(request)).toEqual([])
   await pullDown(page)
   await page.clock.runFor(500)

@@ -116,8 +116,9 @@ describe('the window', () => {
     feed.k.value = n - 1
     await flushPromises()
     expect(ids()).toEqual([String(n - 1), String(n)])
-    // every item keeps its box, so the list keeps its length
-    expect(wrapper.findAll('.vf-box')).toHaveLength(n)
+    // the spacer keeps room for every item, so the list keeps its length
+    expect(wrapper.find('.vf-boxes').attributes('data-count')).toBe(String(n))
+    expect(wrapper.find('.vf-boxes').attributes('style')).toContain(`* ${n}`)
   })
 
   it('keeps the player of a cell that stays in the window', async () => {
