@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { readStorage, seedStorage, setFault, visibleRoute } from './helpers'
 import { clearFaults, NETWORK_FAIL, runRoads, sent, top, type Road } from './faultsKit'
 import { searchFor } from './searchkit'
@@ -85,6 +85,24 @@ function otherHomeRoad(name: string, path: string, viewer: number, uid: number, 
 type Vl = { navigateTo(url: string): void }
 const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __vl: Vl }).__vl.navigateTo(u), url)
 
+/** A follow toggle on a row of a list page opened as `viewer`: the row's button reads `from`, then `to`. */
+function listRoad(name: string, path: string, viewer: number, url: string, rowOf: (page: Page) => Locator, from: string, to: string): Road {
+  const button = (page: Page) => rowOf(page).locator('button')
+  return {
+    name,
+    path,
+    async prepare(page) {
+      await homeFeed(page, viewer)
+      await navigate(page, url)
+      await expect(button(page)).toHaveText(from)
+    },
+    act: (page) => button(page).tap(),
+    busy: (page) => rowOf(page).locator('button[aria-busy="true"]'),
+    kept: (page) => expect(button(page)).toHaveText(from),
+    done: (page) => expect(button(page)).toHaveText(to),
+  }
+}
+
 const ROADS: Road[] = [
   counted('a like in the home feed', 'videolike', (page) => homeFeed(page, 1), HOME_LIKE, `${HOME_LIKE} .vf-count`, '点赞失败'),
   counted('a favourite in the home feed', 'videofovarite', (page) => homeFeed(page, 1), HOME_STAR, `${HOME_STAR} .vf-count`, '收藏失败'),
@@ -122,6 +140,9 @@ const ROADS: Road[] = [
   // user 4 does not follow user 2; user 1 follows user 4, who does not follow back
   otherHomeRoad('a follow on another user’s home page', 'attention', 4, 2, '+关注', '已关注'),
   otherHomeRoad('an unfollow on another user’s home page', 'attentionun', 1, 4, '已关注', '+关注'),
+  // user 7 follows 8..31, and 9 doesn't follow back; user 6 follows user 1, who doesn't follow back
+  listRoad('an unfollow in the follow list', 'attentionun', 7, '/subpkg/fans-attention/fans-attention?index=att&fansnum=3&userid=7', (page) => top(page).locator('.kx-fans').nth(1), '已关注', '关注'),
+  listRoad('a follow back among the new followers', 'attention', 1, '/subpkg/msg_subpkg/newfans/newfans', (page) => top(page).locator('.fan-notice').filter({ hasText: '新手学徒' }), '关注', '已互关'),
   {
     name: 'the account deletion',
     path: 'userdel',

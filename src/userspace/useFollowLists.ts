@@ -176,6 +176,8 @@ export function useFollowLists() {
     onSearchInput,
     touchSearch,
     toggleAttention,
+    /** whether the row's follow toggle is out */
+    isToggling: (id: unknown) => toggling.has(id),
     touchPerson,
   }
 }
