@@ -16,3 +16,10 @@ export function refusal(res: Answer): string | undefined {
 export function showReplyMsg(reply: { msg?: unknown } | null | undefined): void {
   $showMsg(serverWords(reply, 'msg'))
 }
+
+/**
+ * How a shop page or block that keeps what it shows loads: its first load draws loading and,
+ * failing, an error with the reason; once something is shown, later loads draw nothing and a
+ * failure leaves it. A refusal also shows the server's words in a toast.
+ */
+export const SHOP_LOAD = { refusal: 'told', keepShown: true } as const

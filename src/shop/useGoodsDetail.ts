@@ -7,11 +7,11 @@ import { ask, usableReply } from '@/utils/reply'
 import { userId } from '@/utils/session'
 import type { ApiReply } from '@/types/api'
 import { latest } from '@/utils/loadState'
-import { useFirstLoad } from './firstLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 import type { CartNum, GoodsDetail } from '@/shop/types'
 import { changeActiveTime, isActivityFlag, nowSeconds, useCountdown, wholeSeconds, type ActState } from './activity'
 import { SHOP_HOME, openShopcar } from './nav'
-import { SHOP_REPLY } from './reply'
+import { SHOP_LOAD, SHOP_REPLY } from './reply'
 
 /** every picture of the description: at most the column's width, its own proportions, a block */
 export const DESCRIPTION_IMG_STYLE = 'max-width:100%;height:auto;float:left;display:block'
@@ -33,7 +33,7 @@ export function useGoodsDetail() {
   /** the "购物车" badge */
   const carNum = ref(0)
   /** the first load's state; later loads (the countdown's end) keep what is shown when they fail */
-  const { loadState, loadError, started, ended } = useFirstLoad()
+  const { loadState, loadError, started, ended } = usePageLoad(SHOP_LOAD)
 
   let unloaded = false
   // the newest request of each kind; an older answer is dropped

@@ -13,10 +13,10 @@ import type { CartKey, CartLine, OrderPreview } from '@/shop/types'
 import { cartTotals, readQuantity } from './money'
 import { openCreateOrder, openGoodsDetail } from './nav'
 import { shopConfirm } from './confirm'
-import { SHOP_REPLY, showReplyMsg } from './reply'
+import { SHOP_LOAD, SHOP_REPLY, showReplyMsg } from './reply'
 import { parseTappedRow } from './tapped'
 import { latest } from '@/utils/loadState'
-import { useFirstLoad } from './firstLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 
 export const SELECTION_KEY = 'shopcar_goods'
 export const NOTHING_SELECTED = '请至少选择一件商品'
@@ -60,7 +60,7 @@ export function useShopCart() {
   const deltaNum = ref('')
   const addGoodsDelta = ref('')
   /** the first load's state; a later failed load leaves the lines shown */
-  const { loadState, loadError, started, ended } = useFirstLoad()
+  const { loadState, loadError, started, ended } = usePageLoad(SHOP_LOAD)
   const settling = useBusy()
   /** one change of the cart at a time (quantity, delete): each reloads the lines it changes */
   const changing = useBusy()

@@ -7,10 +7,10 @@ import { isLoginSet, userId } from '@/utils/session'
 import { ask } from '@/utils/reply'
 import type { ApiReply } from '@/types/api'
 import { latest } from '@/utils/loadState'
-import { useFirstLoad } from './firstLoad'
+import { usePageLoad } from '@/utils/usePageLoad'
 import type { BannerSlide, CartNum, GoodsItem, ShopCategory, ShopIndexTop } from '@/shop/types'
 import { useGoodsPages } from './useGoodsPages'
-import { SHOP_REPLY } from './reply'
+import { SHOP_LOAD, SHOP_REPLY } from './reply'
 import { openGoodsDetail, openShopcar } from './nav'
 import { firstUploadTime } from './visit'
 
@@ -37,8 +37,8 @@ export function useShopHome() {
   const timers = useTimers()
   // the banner-and-categories block and the hot strip: a first load that fails shows an error
   // with a retry in the block's place; later failures keep what it shows
-  const top = useFirstLoad()
-  const hot = useFirstLoad()
+  const top = usePageLoad(SHOP_LOAD)
+  const hot = usePageLoad(SHOP_LOAD)
   // the newest request of each block; an older answer is dropped
   const asked = { top: latest(), hot: latest(), cart: latest() }
 

@@ -11,6 +11,7 @@ const ok = (data: unknown): Answer => ({ data: { code: 1, msg: 'ok', data } })
 const refused: Answer = { data: { code: 0, msg: '订单不存在' } }
 const SHOP: PageLoadOptions = { refusal: 'error', keepShown: true }
 const AI: PageLoadOptions = { refusal: 'done' }
+const TOLD: PageLoadOptions = { refusal: 'told', keepShown: true }
 
 beforeEach(() => (toasts.length = 0))
 afterEach(() => vi.restoreAllMocks())
@@ -27,6 +28,9 @@ describe('usePageLoad', () => {
     ['a refusal after a success, kept shown', SHOP, ok([1]), refused, 'done', '', []],
     ['no answer after a success, kept shown', SHOP, ok([1]), { drop: true }, 'done', '', []],
     ['no answer after a success', AI, ok([1]), { drop: true }, 'error', NETWORK_FAIL_MSG, []],
+    ['a first refusal, told and as an error', TOLD, null, refused, 'error', '订单不存在', ['订单不存在']],
+    ['a refusal after a success, told and kept shown', TOLD, ok([1]), refused, 'done', '', ['订单不存在']],
+    ['no answer after a success, kept shown without a word', TOLD, ok([1]), { drop: true }, 'done', '', []],
   ])('%s (%j): %s', async (_name, opts, earlier, answer, state, error, told) => {
     const answers = [earlier, answer].filter((a): a is Answer => a !== null)
     const srv = fakeServer({ [PATH]: () => answers.shift()! })
